@@ -1,0 +1,44 @@
+import { IonicVue } from '@ionic/vue';
+import { createApp } from 'vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import './theme.css';
+
+import App from './App.vue';
+import { commandEndpoint, buildSettings } from './profile/settings';
+import { ExchangeData } from './profile/ExchangeData';
+import { createPlatform } from './platform';
+import { LocalStore } from './session/LocalStore';
+import { systemClock } from './shell/clock';
+import { appPages, appScreens } from './shell/registry';
+import { Shell } from './shell/Shell';
+
+const platform = await createPlatform();
+// The stores load while the device gets ready; no screen logic runs before both are done.
+const [store] = await Promise.all([
+  LocalStore.open(platform.storage.plain, platform.storage.secret),
+  platform.device.ready(),
+]);
+
+const profile = ExchangeData[0];
+if (!profile) throw new Error('the build carries no exchange profile');
+
+const shell = new Shell({
+  profile,
+  store,
+  platform,
+  fetch: (url, init) => fetch(url, init),
+  endpoint: commandEndpoint(buildSettings),
+  clock: systemClock,
+  screens: appScreens,
+  pages: appPages,
+});
+
+// The device's back button is the shell's alone; Ionic's own handling would pop screens behind the model.
+createApp(App, { shell }).use(IonicVue, { hardwareBackButton: false, swipeBackEnabled: false }).mount('#app');
+void shell.load('index');

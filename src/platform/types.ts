@@ -1,0 +1,50 @@
+import type { KeyValueBackend, SecretBackend } from '../session/backends';
+
+/** Start-up and identity of the device. */
+export interface DeviceAdapter {
+  /** Resolves when the native bridge (or, in a browser, the document) is ready. */
+  ready(): Promise<void>;
+  /** The platform name as the system reports it ("iPhone", "MacIntel", "Linux armv8l", ...). */
+  platformName(): string;
+}
+
+export interface BackButtonAdapter {
+  /** Attaches the one action of the device's back button; returns its removal. */
+  onBack(action: () => void): () => void;
+}
+
+export interface AlertAdapter {
+  /** A blocking message with one button; resolves when it is dismissed. */
+  alert(message: string): Promise<void>;
+}
+
+export interface LinkAdapter {
+  /** Opens an app store page, a phone call, a mail or a web page; other schemes are refused. */
+  open(url: string): void;
+}
+
+export interface MapAdapter {
+  /** Loads the map service's script with the exchange's key; false when it cannot be loaded. */
+  load(key: string): Promise<boolean>;
+}
+
+/** Everything of the device that screens may reach; chosen once at start-up. */
+export interface Platform {
+  readonly device: DeviceAdapter;
+  readonly backButton: BackButtonAdapter;
+  readonly alerts: AlertAdapter;
+  readonly links: LinkAdapter;
+  readonly maps: MapAdapter;
+  readonly storage: { readonly plain: KeyValueBackend; readonly secret: SecretBackend };
+}
+
+const LINK_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:']);
+
+/** Only these schemes leave the app; anything else (javascript:, file:, intent:) is dropped. */
+export function isOpenableLink(url: string): boolean {
+  try {
+    return LINK_SCHEMES.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,65 @@
+import * as v from 'valibot';
+
+/**
+ * Reply data shapes. They are lenient on purpose: fields a screen reads are optional texts
+ * (numbers are accepted and turned into texts), and unknown fields pass through.
+ */
+export const text = v.pipe(
+  v.union([v.string(), v.number()]),
+  v.transform((x) => String(x)),
+);
+const optText = v.optional(v.nullable(text));
+
+export type Row = Record<string, unknown>;
+
+/** A list of rows; a missing or empty data part counts as no rows. */
+export const rows = v.pipe(
+  v.optional(v.union([v.array(v.looseObject({})), v.literal('')]), []),
+  v.transform((x): Row[] => (x === '' ? [] : x)),
+);
+
+/** A reply whose data the app does not read. */
+export const notRead = v.unknown();
+
+/** A single value, as a text when it is one. */
+export const value = v.unknown();
+
+export const menuEntry = v.looseObject({ title: optText, icon: optText, page: optText });
+export type MenuEntry = v.InferOutput<typeof menuEntry>;
+
+/** Named texts for one page, with the lists some pages carry beside them. */
+export const texts = v.looseObject({
+  Menu: v.optional(v.array(menuEntry)),
+});
+export type Texts = v.InferOutput<typeof texts>;
+
+/** A text of a texts reply; a key that is missing or not a text reads as an empty label. */
+export function textOf(t: Texts, key: string): string {
+  const x = (t as Record<string, unknown>)[key];
+  return typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '';
+}
+
+export const loginRows = v.pipe(
+  v.array(v.looseObject({ userid: optText, lat: optText, lon: optText, primaryaddress: optText })),
+  v.minLength(1),
+);
+export type LoginRow = v.InferOutput<typeof loginRows>[number];
+
+export const permissionRow = v.looseObject({
+  IsDebitAccount: v.optional(v.unknown()),
+  IsDebitaCard: v.optional(v.unknown()),
+  IsPaySomeone: v.optional(v.unknown()),
+  GoogleMapsApiKey: optText,
+});
+export type PermissionRow = v.InferOutput<typeof permissionRow>;
+export const permissionRows = v.array(permissionRow);
+
+/** The version check's refusal: the notice's title and its button text. */
+export const versionRefusal = v.array(v.unknown());
+
+/** Reads the nth text of a list, or an empty text. */
+export function nthText(list: unknown, n: number): string {
+  if (!Array.isArray(list)) return '';
+  const x: unknown = list[n];
+  return typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '';
+}

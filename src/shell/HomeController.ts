@@ -1,0 +1,53 @@
+import type { Reply } from '../protocol/envelope';
+import type { MenuEntry, PermissionRow, Texts } from '../protocol/shapes';
+import type { AppContext } from './context';
+import { screenOfPage } from './navigator';
+import { allowedEntries } from './permissions';
+import { ScreenController } from './ScreenController';
+
+const KEYS = ['Help', 'Help1'] as const;
+
+interface HomeFields {
+  /** The toolbar title: the exchange's own name, not a server text. */
+  exchangeName: string;
+  entries: MenuEntry[];
+}
+
+/** The navigator's root: the server's menu less what the member may not do; then it starts the side menu. */
+export class HomeController extends ScreenController<(typeof KEYS)[number], HomeFields> {
+  constructor(ctx: AppContext) {
+    super(ctx, { pageName: 'home', keys: KEYS, exchangeName: 'profile' }, { exchangeName: ctx.profile.exchangename, entries: [] });
+  }
+
+  protected override textsLoaded(texts: Texts): void {
+    this.ctx.holders.TransData.setProperty(texts.Menu ?? []);
+    const { exchangeid } = this.ctx.profile;
+    const { username, password } = this.session;
+    this.ctx.request.GetPermission({ exchangeid, username, password }, (reply) => this.success(reply));
+  }
+
+  protected override textsFailed(): void {
+    this.ctx.pages.load('login');
+  }
+
+  success(reply: Reply<PermissionRow[]>): void {
+    const { holders, platform, navigator, sideMenu } = this.ctx;
+    if (!reply.ok) {
+      void navigator?.resetTo('login');
+      return;
+    }
+    holders.MainData.setProperty(reply.resultset);
+    const row = reply.resultset[0];
+    // The map screens rely on the script; where it cannot load they say so themselves.
+    void platform.maps.load(row?.GoogleMapsApiKey ?? '');
+    const menu = holders.TransData.getProperty();
+    this.view.entries = allowedEntries(menu === '' ? [] : menu, row);
+    this.showContent();
+    sideMenu.attach();
+  }
+
+  showDetail(index: number): void {
+    const entry = this.view.entries[index];
+    if (entry) void this.ctx.navigator?.push(screenOfPage(entry.page ?? ''));
+  }
+}

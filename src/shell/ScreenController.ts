@@ -1,0 +1,127 @@
+import { reactive } from 'vue';
+import { spinnerImage } from '../profile/ExchangeData';
+import type { Reply } from '../protocol/envelope';
+import { textOf, type Texts } from '../protocol/shapes';
+import { readSession, type SessionValues } from '../session/LocalStore';
+import type { AppContext, Controller } from './context';
+
+/** The fields every screen of the load pattern has. */
+export interface LoadView {
+  spinnerImage: string;
+  isShowSpinner: boolean;
+  /** The content, toolbar included. */
+  isShowData: boolean;
+  /** The texts failed: the toolbar shows its back button alone, so the member is never stranded. */
+  isShowBackOnly: boolean;
+  alertMsg: boolean;
+  alertMsgText: string;
+}
+
+/** One field per text a screen shows: key `Title` gives `transTitle`. */
+export type TransFields<K extends string> = { [P in K as `trans${P}`]: string };
+
+export interface ScreenOptions<K extends string> {
+  /** The page name the texts are asked for. */
+  readonly pageName: string;
+  /** The keys whose texts the screen keeps, as `trans` fields. */
+  readonly keys: readonly K[];
+  /** `TranslateAuth` before sign-in, `TranslatePage` otherwise. */
+  readonly textsCommand?: 'page' | 'auth';
+  /** Where `param2` of the texts comes from: the profile's name, or the stored `exchangeName`. */
+  readonly exchangeName?: 'profile' | 'store';
+}
+
+/**
+ * The screen load pattern: spinner, then texts by page name, then the screen's own data.
+ * A controller extends it, names its page and keys, and overrides `successTexts` hooks.
+ */
+export abstract class ScreenController<K extends string, V extends object = object> implements Controller {
+  readonly view: LoadView & TransFields<K> & V;
+  protected readonly session: SessionValues;
+  /** The texts reply, kept for the messages shown only when a case arises. */
+  protected texts: Texts = {};
+
+  protected constructor(
+    protected readonly ctx: AppContext,
+    private readonly options: ScreenOptions<K>,
+    fields: V,
+  ) {
+    const trans = Object.fromEntries(options.keys.map((k) => [`trans${k}`, ''])) as TransFields<K>;
+    const load: LoadView = {
+      spinnerImage: spinnerImage(ctx.profile),
+      isShowSpinner: true,
+      isShowData: false,
+      isShowBackOnly: false,
+      alertMsg: false,
+      alertMsgText: '',
+    };
+    this.view = reactive({ ...load, ...trans, ...fields }) as unknown as LoadView & TransFields<K> & V;
+    this.session = readSession(ctx.store);
+  }
+
+  start(): void {
+    this.loadTexts();
+  }
+
+  protected loadTexts(): void {
+    const { exchangeid, exchangename } = this.ctx.profile;
+    const handler = (reply: Reply<Texts>) => this.successTexts(reply);
+    if (this.options.textsCommand === 'auth') {
+      this.ctx.request.translateAuthentication({ exchangeid, pageName: this.options.pageName }, handler);
+      return;
+    }
+    const exchangeName = this.options.exchangeName === 'profile' ? exchangename : this.ctx.store.get('exchangeName');
+    this.ctx.request.translatePage(
+      { exchangeid, ...this.session, pageName: this.options.pageName, exchangeName },
+      handler,
+    );
+  }
+
+  /** The texts reply: copies the texts, then hands over to the screen. */
+  successTexts(reply: Reply<Texts>): void {
+    if (!reply.ok) {
+      this.textsFailed(reply.errormsg);
+      return;
+    }
+    this.texts = reply.resultset;
+    const fields = this.view as unknown as Record<string, string>;
+    for (const key of this.options.keys) fields[`trans${key}`] = textOf(reply.resultset, key);
+    this.textsLoaded(reply.resultset);
+  }
+
+  /** Texts arrived. The default shows the content at once; screens with data send their command here. */
+  protected textsLoaded(_texts: Texts): void {
+    this.showContent();
+  }
+
+  /** Texts refused: spinner and red line, with the back button still there. */
+  protected textsFailed(errormsg: string): void {
+    this.showMessage(errormsg);
+    this.view.isShowBackOnly = true;
+  }
+
+  /** A text of the texts reply that is not a label, such as a validation message. */
+  protected text(key: string): string {
+    return textOf(this.texts, key);
+  }
+
+  protected showContent(): void {
+    this.view.isShowSpinner = false;
+    this.view.isShowData = true;
+    this.view.isShowBackOnly = false;
+  }
+
+  protected showMessage(text: string): void {
+    this.view.alertMsgText = text;
+    this.view.alertMsg = true;
+  }
+
+  protected hideMessage(): void {
+    this.view.alertMsg = false;
+  }
+
+  /** The toolbar's back button. */
+  back(): void {
+    void this.ctx.navigator?.pop();
+  }
+}

@@ -1,0 +1,130 @@
+import { markRaw, reactive } from 'vue';
+import type { ExchangeProfile } from '../profile/ExchangeData';
+import type { Platform } from '../platform/types';
+import { createRequest } from '../protocol/Request';
+import { Velk, type Fetch } from '../protocol/Velk';
+import { createHolders } from '../session/holders';
+import type { LocalStore } from '../session/LocalStore';
+import type { Clock } from './clock';
+import type { AppContext, Controller, ControllerFactory, TopPage } from './context';
+import { Navigator, type ControllerRegistry } from './navigator';
+
+export const CONNECTION_ERROR = 'There is connection error, please try again.';
+
+export interface ShellDeps {
+  readonly profile: ExchangeProfile;
+  readonly store: LocalStore;
+  readonly platform: Platform;
+  readonly fetch: Fetch;
+  readonly endpoint: string;
+  readonly clock: Clock;
+  /** Navigator screens by page name. */
+  readonly screens: ControllerRegistry;
+  /** The controllers of the top-level pages that have one. */
+  readonly pages: Readonly<Record<Exclude<TopPage, 'Main'>, () => Promise<ControllerFactory>>>;
+  readonly log?: (message: string) => void;
+}
+
+/** What the view renders: the top-level page, its controller, and the `Main` page's parts. */
+export interface ShellState {
+  page: TopPage | undefined;
+  /** Changes on every page load, so the view builds the page anew. */
+  generation: number;
+  pageController: Controller | undefined;
+  navigator: Navigator | undefined;
+  /** The side menu's controller once the home screen has attached it. */
+  menuController: Controller | undefined;
+}
+
+/** Top-level pages: loading one replaces everything shown; only the stores survive. */
+export class Shell {
+  readonly state: ShellState = reactive({
+    page: undefined,
+    generation: 0,
+    pageController: undefined,
+    navigator: undefined,
+    menuController: undefined,
+  });
+  context: AppContext | undefined;
+  /** The view sets how the side menu closes; without a view it is closed already. */
+  closeMenu: () => Promise<void> = () => Promise.resolve();
+  private loading: Promise<void> = Promise.resolve();
+  private readonly detachBack: () => void;
+
+  constructor(private readonly deps: ShellDeps) {
+    this.detachBack = deps.platform.backButton.onBack(() => this.onBackButton());
+  }
+
+  load(page: TopPage): Promise<void> {
+    this.loading = this.loading.then(() => this.build(page));
+    return this.loading;
+  }
+
+  /** Resolves when the pages asked for so far are built and their navigators settled. */
+  async settled(): Promise<void> {
+    await this.loading;
+    await this.state.navigator?.settled();
+  }
+
+  dispose(): void {
+    this.detachBack();
+  }
+
+  /** The device's back button acts on the success page alone: back to a fresh `Main` page. */
+  private onBackButton(): void {
+    if (this.state.page === 'Main' && this.state.navigator?.top()?.pageName === 'SuccessPage') void this.load('Main');
+  }
+
+  private async build(page: TopPage): Promise<void> {
+    const { profile, store, platform, clock } = this.deps;
+    const generation = this.state.generation + 1;
+    const navigator = page === 'Main' ? new Navigator(this.deps.screens) : undefined;
+    const alert = (message: string) => void platform.alerts.alert(message);
+    const velk = new Velk(
+      this.deps.endpoint,
+      this.deps.fetch,
+      {
+        sessionExpired: () => void this.load('login'),
+        // The pages without a navigator cannot show the Error screen; they show the alert.
+        notFound: () => (navigator ? void navigator.push('Error') : alert(CONNECTION_ERROR)),
+        connectionFailed: () => alert(CONNECTION_ERROR),
+      },
+      this.deps.log,
+    );
+    const context: AppContext = {
+      profile,
+      store,
+      holders: createHolders(),
+      request: createRequest(velk),
+      pages: { load: (p) => void this.load(p) },
+      navigator,
+      sideMenu: {
+        attach: () => void this.attachMenu(context, generation),
+        close: () => this.closeMenu(),
+      },
+      platform,
+      clock,
+    };
+    navigator?.bind(context);
+    const controller = page === 'Main' ? undefined : (await this.deps.pages[page]())(context, {});
+    this.context = context;
+    Object.assign(this.state, {
+      page,
+      generation,
+      pageController: controller && markRaw(controller),
+      navigator: navigator && markRaw(navigator),
+      menuController: undefined,
+    });
+    controller?.start();
+    await navigator?.resetTo('home');
+  }
+
+  private async attachMenu(context: AppContext, generation: number): Promise<void> {
+    const loader = this.deps.screens['menu'];
+    if (!loader || this.state.menuController) return;
+    const controller = (await loader())(context, {});
+    if (this.state.generation !== generation) return;
+    this.state.menuController = markRaw(controller);
+    controller.start();
+  }
+}

@@ -1,0 +1,10 @@
+/** Timers, handed to controllers so that tests can drive time. */
+export interface Clock {
+  setTimeout(action: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const systemClock: Clock = {
+  setTimeout: (action, ms) => globalThis.setTimeout(action, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};

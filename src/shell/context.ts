@@ -1,0 +1,46 @@
+import type { ExchangeProfile } from '../profile/ExchangeData';
+import type { Platform } from '../platform/types';
+import type { RequestCatalogue } from '../protocol/Request';
+import type { Holders } from '../session/holders';
+import type { LocalStore } from '../session/LocalStore';
+import type { Clock } from './clock';
+import type { Navigator } from './navigator';
+
+export type TopPage = 'index' | 'login' | 'ForgotPassword' | 'Main';
+
+export interface PageLoader {
+  /** Replaces everything shown; holders, navigator and side menu start afresh. */
+  load(page: TopPage): void;
+}
+
+export interface SideMenuControl {
+  /** Starts the side menu; the home screen calls it once it holds the permissions. */
+  attach(): void;
+  /** Closes the side menu; resolves when it is closed. */
+  close(): Promise<void>;
+}
+
+/** Everything a controller needs, handed over when it is created. */
+export interface AppContext {
+  readonly profile: ExchangeProfile;
+  readonly store: LocalStore;
+  readonly holders: Holders;
+  readonly request: RequestCatalogue;
+  readonly pages: PageLoader;
+  /** The `Main` page's navigator; absent on the other top-level pages. */
+  readonly navigator: Navigator | undefined;
+  readonly sideMenu: SideMenuControl;
+  readonly platform: Platform;
+  readonly clock: Clock;
+}
+
+/** What every screen's controller offers the shell. */
+export interface Controller {
+  /** Runs once when the screen is shown: sends its first commands. */
+  start(): void;
+}
+
+export type ControllerFactory = (ctx: AppContext, params: ScreenParams) => Controller;
+
+/** Values a screen is opened with (for instance the page name that named no screen). */
+export type ScreenParams = Readonly<Record<string, string>>;

@@ -1,0 +1,63 @@
+import type { Fetch } from '../protocol/Velk';
+
+export interface SentCommand {
+  readonly command: string;
+  /** Every field in the order appended, device fields included. */
+  readonly fields: readonly (readonly [string, string])[];
+  field(name: string): string | undefined;
+  answered: boolean;
+  reply(resultset: unknown, resultcode?: string | number, errormsg?: string): Promise<void>;
+  status(code: number): Promise<void>;
+  drop(): Promise<void>;
+  body(text: string): Promise<void>;
+}
+
+/** Lets all pending promise callbacks and timers of zero delay run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The transport edge: records each posted form and lets the test answer it. */
+export class FakeServer {
+  readonly sent: SentCommand[] = [];
+
+  readonly fetch: Fetch = (_url, init) =>
+    new Promise((resolve, reject) => {
+      const fields = [...init.body.entries()].map(([k, v]) => [k, String(v)] as const);
+      const answer = (response: { ok: boolean; status: number; body?: string } | 'drop'): Promise<void> => {
+        entry.answered = true;
+        if (response === 'drop') reject(new TypeError('Failed to fetch'));
+        else resolve({ ok: response.ok, status: response.status, text: () => Promise.resolve(response.body ?? '') });
+        return settle();
+      };
+      const entry: SentCommand = {
+        command: fields.find(([k]) => k === 'command')?.[1] ?? '',
+        fields,
+        field: (name) => fields.find(([k]) => k === name)?.[1],
+        answered: false,
+        reply: (resultset, resultcode = '1', errormsg = '') =>
+          answer({ ok: true, status: 200, body: JSON.stringify({ resultcode, resultset, errormsg }) }),
+        status: (code) => answer({ ok: false, status: code }),
+        drop: () => answer('drop'),
+        body: (text) => answer({ ok: true, status: 200, body: text }),
+      };
+      this.sent.push(entry);
+    });
+
+  commands(): string[] {
+    return this.sent.map((c) => c.command + (c.field('param1') && c.command.startsWith('Translate') ? `:${c.field('param1')}` : ''));
+  }
+
+  /** The oldest unanswered command of that name (and page name, for the texts commands). */
+  pending(command: string, param1?: string): SentCommand {
+    const found = this.sent.find(
+      (c) => !c.answered && c.command === command && (param1 === undefined || c.field('param1') === param1),
+    );
+    if (!found) throw new Error(`no pending ${command}${param1 ? ` ${param1}` : ''}; sent: ${this.commands().join(', ')}`);
+    return found;
+  }
+
+  has(command: string, param1?: string): boolean {
+    return this.sent.some((c) => !c.answered && c.command === command && (param1 === undefined || c.field('param1') === param1));
+  }
+}

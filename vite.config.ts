@@ -1,0 +1,34 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { serverAddressProblem } from './src/profile/serverAddress';
+
+// A release build must never talk to a command or image server in the clear.
+function refuseInsecureServers(mode: string): Plugin {
+  return {
+    name: 'refuse-insecure-servers',
+    configResolved(config) {
+      if (config.command !== 'build' || mode !== 'production') return;
+      const env = loadEnv(mode, process.cwd(), 'VITE_');
+      for (const name of ['VITE_COMMAND_SERVER', 'VITE_IMAGE_SERVER']) {
+        const problem = serverAddressProblem(env[name] ?? '');
+        if (problem) throw new Error(`${name}: ${problem}`);
+      }
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), refuseInsecureServers(mode)],
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      // Ionic marks every component module as having side effects; without this all of them get bundled.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          /@ionic\/core\/components\/ion-[^/]+\.js$/.test(id) ? false : undefined,
+      },
+    },
+  },
+  server: { host: '127.0.0.1' },
+}));
