@@ -62,7 +62,7 @@ function callWithNamedValues(name: OperationName, request: ReturnType<typeof cre
     const [wire, arg] = typeof spec === 'string' ? [spec, spec] : spec;
     args[arg] = `<${wire}>`;
   }
-  (request[name] as (a: Record<string, string>, h: () => void) => void)(args, () => undefined);
+  (request[name] as unknown as (a: Record<string, string>, h: () => void) => void)(args, () => undefined);
 }
 
 describe('the command catalogue', () => {

@@ -46,8 +46,7 @@ export class Shell {
     menuController: undefined,
   });
   context: AppContext | undefined;
-  /** The view sets how the side menu closes; without a view it is closed already. */
-  closeMenu: () => Promise<void> = () => Promise.resolve();
+  private menuCloser: (() => Promise<void>) | undefined;
   private loading: Promise<void> = Promise.resolve();
   private readonly detachBack: () => void;
 
@@ -64,6 +63,15 @@ export class Shell {
   async settled(): Promise<void> {
     await this.loading;
     await this.state.navigator?.settled();
+  }
+
+  /** The view tells how the side menu closes; without a view it is closed already. */
+  setMenuCloser(closer: (() => Promise<void>) | undefined): void {
+    this.menuCloser = closer;
+  }
+
+  closeMenu(): Promise<void> {
+    return this.menuCloser?.() ?? Promise.resolve();
   }
 
   dispose(): void {

@@ -1,0 +1,84 @@
+import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+
+export const PASSWORD = 'Trade#2026';
+
+export const members = {
+  /** Every permission. */
+  full: 'tidewater',
+  /** Refused paying others. */
+  noPay: 'kestrel',
+  /** Refused paying, selling on account and debiting cards. */
+  none: 'ironbark',
+} as const;
+
+type Fault =
+  | { kind: 'status'; status: number }
+  | { kind: 'drop' }
+  | { kind: 'delay'; ms: number }
+  | { kind: 'badjson' }
+  | { kind: 'resultcode'; code: string; errormsg?: string };
+
+/** The sandbox's test controls. */
+export class Sandbox {
+  constructor(private readonly api: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    expect((await this.api.post('/__sandbox/reset')).ok()).toBe(true);
+  }
+  async fault(command: string, fault: Fault, options: { param1?: string; times?: 'once' | 'always' } = {}): Promise<void> {
+    const res = await this.api.post('/__sandbox/faults', { data: { command, fault, times: options.times ?? 'once', ...(options.param1 ? { param1: options.param1 } : {}) } });
+    expect(res.ok()).toBe(true);
+  }
+  async settings(data: { minVersion?: { android?: string; ios?: string } }): Promise<void> {
+    expect((await this.api.post('/__sandbox/settings', { data })).ok()).toBe(true);
+  }
+  async endSession(username: string): Promise<void> {
+    expect((await this.api.post('/__sandbox/sessions/end', { data: { username } })).ok()).toBe(true);
+  }
+  /** The commands received since the last reset, passwords masked. */
+  async log(): Promise<{ command: string; fields: [string, string][] }[]> {
+    return (await (await this.api.get('/__sandbox/log')).json()) as { command: string; fields: [string, string][] }[];
+  }
+  async commands(): Promise<string[]> {
+    return (await this.log()).map((c) => c.command);
+  }
+}
+
+export const test = base.extend<{ sandbox: Sandbox }>({
+  sandbox: async ({ request }, use) => {
+    const sandbox = new Sandbox(request);
+    await sandbox.reset();
+    await use(sandbox);
+  },
+  page: async ({ page }, use) => {
+    // The closed network here has no map service; the app must carry on without it.
+    await page.route(/maps\.googleapis\.com|maps\.gstatic\.com/, (route) => route.abort());
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** The screen on top: the page that is not hidden. */
+export function screen(page: Page, name: string) {
+  return page.getByTestId(`screen-${name}`).locator('visible=true');
+}
+
+export async function signIn(page: Page, username: string, password = PASSWORD): Promise<void> {
+  await page.goto('/');
+  const form = page.getByTestId('login-form');
+  await expect(form).toBeVisible();
+  await fill(page.getByTestId('username'), username);
+  await fill(page.getByTestId('password'), password);
+  await page.getByTestId('sign-in').click();
+}
+
+/** Types into an Ionic input (its inner native input). */
+export async function fill(input: ReturnType<Page['getByTestId']>, value: string): Promise<void> {
+  await input.locator('input').fill(value);
+}
+
+/** Waits until screen transitions have finished, so screenshots show a settled screen. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}

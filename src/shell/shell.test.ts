@@ -1,0 +1,208 @@
+import { describe, expect, it } from 'vitest';
+import type { HomeController } from './HomeController';
+import type { MenuController } from './MenuController';
+import type { ErrorController } from './ErrorController';
+import { allowed, createHarness, menuList, openHome, signedIn } from '../testing/harness';
+import { CONNECTION_ERROR } from './Shell';
+import type { Controller } from './context';
+
+describe('the start page', () => {
+  it.each([
+    { name: 'no userId', stored: {}, page: 'login', first: 'ChkAppVersion' },
+    // A present userId that is no session is still logged out by the login page.
+    { name: 'an empty userId', stored: { userId: '' }, page: 'login', first: 'UserLogout' },
+    { name: 'userId "0"', stored: { userId: '0' }, page: 'login', first: 'UserLogout' },
+    { name: 'userId "-3"', stored: { userId: '-3' }, page: 'login', first: 'UserLogout' },
+    { name: 'userId "abc"', stored: { userId: 'abc' }, page: 'login', first: 'UserLogout' },
+    { name: 'userId "12"', stored: { userId: '12' }, page: 'Main', first: 'TranslatePage:home' },
+  ])('with $name opens $page', async ({ stored, page, first }) => {
+    const h = await createHarness({ stored });
+    await h.shell.load('index');
+    await h.settle();
+    expect(h.shell.state.page).toBe(page);
+    // The start page itself sends nothing; the first command is the next page's own.
+    expect(h.server.commands()[0]).toBe(first);
+  });
+});
+
+describe('top-level pages', () => {
+  it('empty the four holders on every load', async () => {
+    const h = await createHarness({ stored: signedIn });
+    await openHome(h);
+    const holders = h.shell.context?.holders;
+    holders?.successRedirect.setValues('done', 'OK');
+    holders?.sharedSearchItem.setProperty({ rows: [], selectedItem: undefined });
+    await h.shell.load('Main');
+    const fresh = h.shell.context?.holders;
+    expect([fresh?.MainData.getProperty(), fresh?.TransData.getProperty(), fresh?.sharedSearchItem.getProperty(), fresh?.successRedirect.getMsg(), fresh?.successRedirect.getBtn()]).toEqual(['', '', '', '', '']);
+  });
+});
+
+describe('the device back button', () => {
+  const stub: Controller = { start: () => undefined };
+
+  it('on the success page brings a fresh Main page; elsewhere it does nothing', async () => {
+    const h = await createHarness({ stored: signedIn, extraScreens: { SuccessPage: () => stub } });
+    await openHome(h);
+    await h.shell.state.navigator?.push('Account');
+    await h.settle();
+    const generation = h.shell.state.generation;
+    h.platform.backAction?.();
+    await h.settle();
+    expect([h.shell.state.generation, h.stack()]).toEqual([generation, ['home', 'NotAvailable']]);
+
+    await h.shell.state.navigator?.push('SuccessPage');
+    h.platform.backAction?.();
+    await h.settle();
+    expect([h.shell.state.generation, h.stack()]).toEqual([generation + 1, ['home']]);
+  });
+});
+
+describe('the command client inside Main', () => {
+  it('"-14" to any command loads the login page and the screen never sees it', async () => {
+    const h = await createHarness({ stored: signedIn });
+    await h.shell.load('Main');
+    await h.settle();
+    const home = h.top<HomeController>();
+    await h.server.pending('TranslatePage', 'home').reply({ Help: 'Help' }, '-14');
+    await h.settle();
+    expect(h.shell.state.page).toBe('login');
+    expect(home.view.transHelp).toBe('');
+    expect(h.server.commands()).toContain('UserLogout');
+  });
+
+  it('a 404 opens the Error screen, whose button leaves the login screen alone in the navigator', async () => {
+    const h = await createHarness({ stored: signedIn });
+    await h.shell.load('Main');
+    await h.settle();
+    await h.server.pending('TranslatePage', 'home').status(404);
+    await h.settle();
+    expect(h.stack()).toEqual(['home', 'Error']);
+    h.top<ErrorController>().tryAgain();
+    await h.settle();
+    expect([h.shell.state.page, h.stack()]).toEqual(['Main', ['login']]);
+    expect(h.server.commands()).toEqual(expect.arrayContaining(['UserLogout', 'ChkAppVersion']));
+  });
+
+  it('any other failure shows the alert and keeps the spinner', async () => {
+    const h = await createHarness({ stored: signedIn });
+    await h.shell.load('Main');
+    await h.settle();
+    await h.server.pending('TranslatePage', 'home').drop();
+    expect(h.platform.alertsShown).toEqual([CONNECTION_ERROR]);
+    expect(h.top<HomeController>().view.isShowSpinner).toBe(true);
+  });
+});
+
+describe('the home screen', () => {
+  it('asks texts with the exchange name, then permissions, then starts the side menu', async () => {
+    const h = await createHarness({ stored: signedIn });
+    await openHome(h);
+    const home = h.top<HomeController>();
+    const texts = h.server.sent[0];
+    expect(texts?.fields.slice(1, 7)).toEqual([['exchangeid', '37'], ['userid', '12'], ['username', 'tidewater'], ['password', 's3cret!'], ['param1', 'home'], ['param2', 'Marrowby']]);
+    expect(h.server.sent[1]?.fields.slice(0, 4)).toEqual([['command', 'Permission'], ['exchangeid', '37'], ['username', 'tidewater'], ['password', 's3cret!']]);
+    // The side menu sends the stored exchange name, which nothing writes.
+    expect(h.server.sent[2]?.field('param2')).toBe('null');
+    expect(home.view).toMatchObject({ exchangeName: 'Marrowby', transHelp: 'Need help?', transHelp1: 'Call us.', isShowSpinner: false, isShowData: true });
+    expect(home.view.entries.map((e) => e.page)).toEqual(menuList.map((e) => e.page));
+    expect(h.platform.mapKeys).toEqual(['maps-key']);
+    expect(h.shell.context?.holders.MainData.getProperty()).toEqual([allowed]);
+  });
+
+  it('without pay-someone drops that entry from both lists', async () => {
+    const h = await createHarness({ stored: signedIn });
+    await openHome(h, { ...allowed, IsPaySomeone: false });
+    const menu = h.shell.state.menuController as MenuController;
+    expect(h.top<HomeController>().view.entries.map((e) => e.page)).toEqual(['MemberSearch.html', 'ProcessSell.html', 'DebitCard.html', 'Account.html']);
+    expect(menu.view.entries.map((e) => e.page)).toEqual(['MemberSearch.html', 'ProcessSell.html', 'DebitCard.html', 'Account.html', 'login.html']);
+  });
+
+  it('failing texts load the login page', async () => {
+    const h = await createHarness({ stored: signedIn });
+    await h.shell.load('Main');
+    await h.settle();
+    await h.server.pending('TranslatePage', 'home').reply('', '0', 'No texts');
+    await h.settle();
+    expect(h.shell.state.page).toBe('login');
+  });
+
+  it('a failing permission request leaves the login screen alone in the navigator', async () => {
+    const h = await createHarness({ stored: signedIn });
+    await h.shell.load('Main');
+    await h.settle();
+    await h.server.pending('TranslatePage', 'home').reply({ Menu: menuList });
+    await h.server.pending('Permission').reply('', '0', 'denied');
+    await h.settle();
+    expect([h.shell.state.page, h.stack(), h.shell.state.menuController]).toEqual(['Main', ['login'], undefined]);
+  });
+
+  it('an entry "login.html" in the home list pushes the login screen', async () => {
+    const h = await createHarness({ stored: signedIn });
+    await h.shell.load('Main');
+    await h.settle();
+    await h.server.pending('TranslatePage', 'home').reply({ Menu: [{ title: 'Sign in', icon: 'x', page: 'login.html' }] });
+    await h.server.pending('Permission').reply([allowed]);
+    h.top<HomeController>().showDetail(0);
+    await h.settle();
+    expect(h.stack()).toEqual(['home', 'login']);
+  });
+
+  it('an entry naming no screen opens the not-available screen, whose back returns home', async () => {
+    const h = await createHarness({ stored: signedIn });
+    await openHome(h);
+    h.top<HomeController>().showDetail(1);
+    await h.settle();
+    expect(h.stack()).toEqual(['home', 'NotAvailable']);
+    expect(h.top<{ view: { pageName: string } }>().view.pageName).toBe('MemberSearch');
+    h.top<{ back(): void }>().back();
+    await h.settle();
+    expect(h.stack()).toEqual(['home']);
+  });
+});
+
+describe('the side menu', () => {
+  it('failing texts show the alert and leave the menu empty', async () => {
+    const h = await createHarness({ stored: signedIn });
+    await h.shell.load('Main');
+    await h.settle();
+    await h.server.pending('TranslatePage', 'home').reply({ Menu: menuList });
+    await h.server.pending('Permission').reply([allowed]);
+    await h.settle();
+    await h.server.pending('TranslatePage', 'Menu').reply('', '0', 'Menu unavailable');
+    expect(h.platform.alertsShown).toEqual(['Menu unavailable']);
+    expect((h.shell.state.menuController as MenuController).view.entries).toEqual([]);
+  });
+
+  it('an entry "gotoUpdateapp" anywhere loads the login page although home was ready', async () => {
+    const h = await createHarness({ stored: signedIn });
+    await openHome(h, allowed, [...menuList, { title: 'Update', icon: 'x', page: 'gotoUpdateapp' }, { title: 'Log Out', page: 'login.html' }]);
+    await h.settle();
+    expect(h.shell.state.page).toBe('login');
+  });
+
+  it('log-out closes the menu and loads the login page; other entries push above the current screen', async () => {
+    const h = await createHarness({ stored: signedIn });
+    await openHome(h);
+    let closed = 0;
+    h.shell.setMenuCloser(async () => void closed++);
+    const menu = h.shell.state.menuController as MenuController;
+    await menu.showDetail(4);
+    await menu.showDetail(4);
+    expect([closed, h.stack()]).toEqual([2, ['home', 'NotAvailable', 'NotAvailable']]);
+    await menu.showDetail(5);
+    await h.settle();
+    expect([closed, h.shell.state.page]).toEqual([3, 'login']);
+    expect(h.server.pending('UserLogout').field('userid')).toBe('12');
+  });
+
+  it('sends nothing without a signed-in user', async () => {
+    const h = await createHarness({ stored: { userId: '0', userName: 'x' } });
+    await h.shell.load('Main');
+    await h.settle();
+    await h.server.pending('TranslatePage', 'home').reply({ Menu: menuList });
+    await h.server.pending('Permission').reply([allowed]);
+    await h.settle();
+    expect(h.server.has('TranslatePage', 'Menu')).toBe(false);
+  });
+});
