@@ -45,11 +45,15 @@ export class Sandbox {
 }
 
 export const test = base.extend<{ sandbox: Sandbox }>({
-  sandbox: async ({ request }, use) => {
-    const sandbox = new Sandbox(request);
-    await sandbox.reset();
-    await use(sandbox);
-  },
+  // Every journey starts on a freshly seeded sandbox, whether it asks for the controls or not.
+  sandbox: [
+    async ({ request }, use) => {
+      const sandbox = new Sandbox(request);
+      await sandbox.reset();
+      await use(sandbox);
+    },
+    { auto: true },
+  ],
   page: async ({ page }, use) => {
     // The closed network here has no map service; the app must carry on without it.
     await page.route(/maps\.googleapis\.com|maps\.gstatic\.com/, (route) => route.abort());
@@ -76,6 +80,13 @@ export async function signIn(page: Page, username: string, password = PASSWORD):
 /** Types into an Ionic input (its inner native input). */
 export async function fill(input: ReturnType<Page['getByTestId']>, value: string): Promise<void> {
   await input.locator('input').fill(value);
+}
+
+/** Opens the side menu by its button and waits until it has slid in completely. */
+export async function openSideMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.waitForFunction(async () => (await document.querySelector('ion-menu')?.isOpen()) === true);
+  await settled(page);
 }
 
 /** Waits until screen transitions have finished, so screenshots show a settled screen. */

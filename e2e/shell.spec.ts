@@ -1,4 +1,4 @@
-import { expect, members, screen, settled, signIn, test } from './fixtures';
+import { expect, members, openSideMenu, screen, settled, signIn, test } from './fixtures';
 
 const RULED = ['PaySomeone.html', 'ProcessSell.html', 'DebitCard.html'];
 
@@ -22,14 +22,14 @@ test.describe('home screen and side menu', () => {
       expect(homePages.length).toBeGreaterThan(5);
       for (const page of RULED) expect(homePages.includes(page), page).toBe(!missing.includes(page));
 
-      await page.getByRole('button', { name: 'Menu' }).click();
+      await openSideMenu(page);
       const menu = page.getByTestId('side-menu');
       await expect(menu.getByTestId('menu-entry-login.html')).toBeVisible();
       const menuPages = await entries(page.getByTestId('menu-list'), 'menu-entry-');
       for (const page of RULED) expect(menuPages.includes(page), page).toBe(!missing.includes(page));
       if (member === members.full) {
         await settled(page);
-        await page.screenshot({ path: 'test-results/screens/side-menu.png' });
+        await page.screenshot({ path: 'screenshots/side-menu.png' });
       }
     });
   }
@@ -39,8 +39,8 @@ test.describe('home screen and side menu', () => {
     await expect(screen(page, 'home').getByTestId('home-list')).toBeVisible();
     await expect(screen(page, 'home').getByTestId('help-text')).not.toBeEmpty();
     await settled(page);
-    await page.screenshot({ path: 'test-results/screens/home.png' });
-    await page.screenshot({ path: 'test-results/screens/home-full.png', fullPage: true });
+    await page.screenshot({ path: 'screenshots/home.png' });
+    await page.screenshot({ path: 'screenshots/home-full.png', fullPage: true });
   });
 
   test('a second visit goes straight to the home screen', async ({ page, sandbox }) => {
@@ -66,7 +66,7 @@ test.describe('home screen and side menu', () => {
   test('log-out returns to sign-in with the user name and the masked password filled', async ({ page, sandbox }) => {
     await signIn(page, members.full);
     await expect(screen(page, 'home').getByTestId('home-list')).toBeVisible();
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await openSideMenu(page);
     await page.getByTestId('menu-entry-login.html').click();
     await expect(page.getByTestId('login-form')).toBeVisible();
     await expect(page.getByTestId('username').locator('input')).toHaveValue(members.full);
@@ -95,7 +95,7 @@ test.describe('home screen and side menu', () => {
     await expect(error).toContainText('Please check internet connection');
     await expect(error.locator('ion-title')).toHaveText('Network Connection Error');
     await settled(page);
-    await page.screenshot({ path: 'test-results/screens/error.png' });
+    await page.screenshot({ path: 'screenshots/error.png' });
     await error.getByTestId('try-again').click();
     await expect(screen(page, 'login').getByTestId('login-form')).toBeVisible();
   });

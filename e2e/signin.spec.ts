@@ -8,12 +8,12 @@ test.describe('sign-in', () => {
     const title = (await login.locator('ion-title').textContent())?.trim() ?? '';
     expect(title).not.toBe('');
     await expect(login.getByTestId('sign-in')).toHaveText(title);
-    await expect(login.getByTestId('forgot-password')).toHaveText(/\?$/);
+    await expect(login.getByTestId('forgot-password')).toHaveText(/[^?]\?\s*$/);
     await expect(login.getByTestId('logo')).toHaveJSProperty('complete', true);
     expect(await login.getByTestId('logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     expect(await sandbox.commands()).toEqual(['ChkAppVersion', 'TranslateAuth']);
     await settled(page);
-    await page.screenshot({ path: 'test-results/screens/sign-in.png' });
+    await page.screenshot({ path: 'screenshots/sign-in.png' });
   });
 
   test('an empty password is refused on the device; wrong credentials by the server', async ({ page, sandbox }) => {
@@ -37,7 +37,7 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('login-form')).toHaveCount(0);
     expect(await sandbox.commands()).toEqual(['ChkAppVersion']);
     await settled(page);
-    await page.screenshot({ path: 'test-results/screens/update-notice.png' });
+    await page.screenshot({ path: 'screenshots/update-notice.png' });
   });
 
   test('forgot password shows the server confirmation', async ({ page }) => {
@@ -52,7 +52,7 @@ test.describe('sign-in', () => {
     await expect(forgot.getByTestId('confirmation')).toBeVisible();
     await expect(forgot.getByTestId('message')).toHaveCount(0);
     await settled(page);
-    await page.screenshot({ path: 'test-results/screens/forgot-password.png' });
+    await page.screenshot({ path: 'screenshots/forgot-password.png' });
     await forgot.getByTestId('to-login').click();
     await expect(page.getByTestId('login-form')).toBeVisible();
   });

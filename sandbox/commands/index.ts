@@ -1,0 +1,27 @@
+import { ChkAppVersion, ChkLogin, GetExchangeId, SendForgetPsw, TranslateAuth, UserLogout } from './signin';
+import { Permission, TranslatePage } from './shell';
+import type { CommandEntry } from './types';
+
+/** Every command the sandbox answers, grouped by the screens that send them. */
+const entries: readonly CommandEntry[] = [
+  // signin
+  ChkAppVersion,
+  TranslateAuth,
+  ChkLogin,
+  UserLogout,
+  SendForgetPsw,
+  GetExchangeId,
+  // shell
+  TranslatePage,
+  Permission,
+];
+
+const byName: ReadonlyMap<string, CommandEntry> = new Map(entries.map((e) => [e.name, e]));
+
+export function findCommand(name: string): CommandEntry | undefined {
+  return byName.get(name);
+}
+
+export function commandNames(): string[] {
+  return [...byName.keys()];
+}

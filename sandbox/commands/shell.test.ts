@@ -1,0 +1,101 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoMembers } from '../db/seed';
+import { defaultSettings } from '../settings';
+import { DEMO_IDS, login, makeServer, send, sessionFields } from '../testing';
+
+const ICONS = new Set([
+  'search', 'wallet', 'list', 'card', 'cash', 'swap-horizontal', 'send', 'qr-code',
+  'scan', 'map', 'gift', 'pricetag', 'receipt', 'cart', 'log-out',
+]);
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await makeServer({ settings: { ...defaultSettings, mapsKey: 'key-for-tests' } });
+  for (const m of demoMembers) await login(app, m.username);
+});
+afterAll(() => app.close());
+
+const page = (name: string) =>
+  send(app, 'TranslatePage', [
+    ['exchangeid', '37'],
+    ...sessionFields(DEMO_IDS.tidewater, 'tidewater'),
+    ['param1', name],
+    ['param2', 'Marrowby'],
+  ]);
+
+interface Entry {
+  title: string;
+  icon: string;
+  page: string;
+}
+const menuOf = (resultset: unknown): Entry[] => (resultset as { Menu: Entry[] }).Menu;
+
+describe('TranslatePage', () => {
+  it.each(['home', 'Menu'])('lists %s entries with a title, a known icon and a page', async (name) => {
+    const reply = await page(name);
+    expect(reply.resultcode).toBe('1');
+    const menu = menuOf(reply.resultset);
+    expect(menu.length).toBeGreaterThanOrEqual(14);
+    for (const entry of menu) {
+      expect(entry.title).toMatch(/\w/);
+      expect(ICONS).toContain(entry.icon);
+      expect(entry.page).toMatch(/^\w+\.html$/);
+    }
+    expect(new Set(menu.map((e) => e.page)).size).toBe(menu.length);
+  });
+
+  it('gives the side menu the home entries, then Log Out last', async () => {
+    const homeMenu = menuOf((await page('home')).resultset);
+    const sideMenu = menuOf((await page('Menu')).resultset);
+    expect(sideMenu.slice(0, -1)).toEqual(homeMenu);
+    expect(sideMenu.at(-1)).toEqual({ title: 'Log Out', icon: 'log-out', page: 'login.html' });
+    expect(homeMenu[0]?.page).toBe('MemberSearch.html');
+  });
+
+  it('fills the exchange details into the help text', async () => {
+    const texts = (await page('home')).resultset as Record<string, string>;
+    expect(texts.Help).toMatch(/\w/);
+    expect(texts.Help1).toContain('03 548 0037');
+    expect(texts.Help1).toContain('trade@marrowby.example');
+    expect((await page('Menu')).resultset).toHaveProperty('Title', 'Menu');
+  });
+
+  it.each(['Nowhere', 'toString', 'null', ''])('refuses the page %j', async (name) => {
+    expect(await page(name)).toMatchObject({ resultcode: '0', errormsg: expect.stringMatching(/\w/) });
+  });
+
+  it('also serves the sign-in pages', async () => {
+    expect((await page('Login')).resultcode).toBe('1');
+  });
+});
+
+describe('Permission', () => {
+  it.each(demoMembers.map((m) => [m.username, m] as const))('reports what %s may do', async (_name, member) => {
+    const reply = await send(app, 'Permission', [
+      ['exchangeid', '37'],
+      ['username', member.username],
+      ['password', member.password],
+    ]);
+    expect(reply).toEqual({
+      resultcode: '1',
+      errormsg: '',
+      resultset: [
+        {
+          IsDebitAccount: member.allowed.debitAccount,
+          IsDebitaCard: member.allowed.debitCard,
+          IsPaySomeone: member.allowed.paySomeone,
+          GoogleMapsApiKey: 'key-for-tests',
+        },
+      ],
+    });
+  });
+
+  it('matches the demo list the start script prints', () => {
+    expect(demoMembers.map((m) => [m.username, m.allowed])).toEqual([
+      ['tidewater', { debitAccount: true, debitCard: true, paySomeone: true }],
+      ['kestrel', { debitAccount: true, debitCard: true, paySomeone: false }],
+      ['ironbark', { debitAccount: false, debitCard: false, paySomeone: false }],
+    ]);
+  });
+});

@@ -1,0 +1,51 @@
+import type { Db } from '../db/database';
+import type { ExchangeRecord, MemberRecord, Members } from '../members';
+import type { Form, Outcome } from '../protocol';
+import type { Settings } from '../settings';
+
+/**
+ * Who may send a command:
+ * - none: anyone;
+ * - credentials: `username` + `password` of a member with an active session;
+ * - session: `userid` + `username` + `password` of a member with an active session.
+ */
+export type AuthKind = 'none' | 'credentials' | 'session';
+
+export interface CommandContext {
+  readonly db: Db;
+  readonly settings: Settings;
+  readonly members: Members;
+  readonly form: Form;
+  /** Present for every command that carries `exchangeid`; the dispatcher has checked it exists. */
+  readonly exchange: ExchangeRecord | undefined;
+  /** Present for commands that need credentials or a session; the dispatcher has checked them. */
+  readonly member: MemberRecord | undefined;
+}
+
+export interface CommandEntry {
+  readonly name: string;
+  readonly auth: AuthKind;
+  /** Fields the command needs besides those of its auth kind; all must be present (possibly "null"). */
+  readonly fields: readonly string[];
+  readonly handle: (ctx: CommandContext) => Outcome;
+}
+
+export function command(
+  name: string,
+  auth: AuthKind,
+  fields: readonly string[],
+  handle: (ctx: CommandContext) => Outcome,
+): CommandEntry {
+  return { name, auth, fields, handle };
+}
+
+/** For handlers whose entry guarantees these; a miss is a fault in the registry, not in the request. */
+export function exchangeOf(ctx: CommandContext): ExchangeRecord {
+  if (!ctx.exchange) throw new Error('command without a checked exchange');
+  return ctx.exchange;
+}
+
+export function memberOf(ctx: CommandContext): MemberRecord {
+  if (!ctx.member) throw new Error('command without a checked member');
+  return ctx.member;
+}

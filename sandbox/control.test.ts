@@ -1,0 +1,187 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from './db/database';
+import { DEMO_IDS, ENDPOINT, login, makeServer, multipart, post, send, sessionFields } from './testing';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await makeServer();
+});
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+});
+afterAll(() => app.close());
+
+const control = (method: 'POST' | 'DELETE' | 'GET', path: string, payload?: object) =>
+  app.inject({ method, url: `/__sandbox/${path}`, ...(payload ? { payload } : {}) });
+
+const authPage = (page = 'Login') => post(app, [['command', 'TranslateAuth'], ['exchangeid', '37'], ['param1', page]]);
+
+describe('faults', () => {
+  it.each([
+    ['status', { kind: 'status', status: 500 }, 500],
+    ['status', { kind: 'status', status: 404 }, 404],
+  ])('%s answers that status', async (_kind, fault, status) => {
+    await control('POST', 'faults', { command: 'TranslateAuth', fault, times: 'once' });
+    expect((await authPage()).statusCode).toBe(status);
+  });
+
+  it('badjson answers 200 with a body that is not JSON', async () => {
+    await control('POST', 'faults', { command: 'TranslateAuth', fault: { kind: 'badjson' }, times: 'once' });
+    const res = await authPage();
+    expect(res.statusCode).toBe(200);
+    expect(() => JSON.parse(res.body) as unknown).toThrow();
+  });
+
+  it('resultcode answers that code and message', async () => {
+    const fault = { kind: 'resultcode', code: '-14', errormsg: 'Session over.' };
+    await control('POST', 'faults', { command: 'TranslateAuth', fault, times: 'once' });
+    expect((await authPage()).json()).toEqual({ resultcode: '-14', resultset: '', errormsg: 'Session over.' });
+  });
+
+  it('drop closes the connection without a reply', async () => {
+    await control('POST', 'faults', { command: 'TranslateAuth', fault: { kind: 'drop' }, times: 'once' });
+    await expect(authPage()).rejects.toThrow();
+  });
+
+  it('delay still answers normally', async () => {
+    await control('POST', 'faults', { command: 'TranslateAuth', fault: { kind: 'delay', ms: 5 }, times: 'once' });
+    expect((await authPage()).json()).toMatchObject({ resultcode: '1' });
+  });
+
+  it('"once" is used up; "always" stays until cleared', async () => {
+    const fault = { kind: 'status', status: 503 };
+    await control('POST', 'faults', { command: 'TranslateAuth', fault, times: 'once' });
+    expect([(await authPage()).statusCode, (await authPage()).statusCode]).toEqual([503, 200]);
+    await control('POST', 'faults', { command: 'TranslateAuth', fault, times: 'always' });
+    expect([(await authPage()).statusCode, (await authPage()).statusCode]).toEqual([503, 503]);
+    await control('DELETE', 'faults');
+    expect((await authPage()).statusCode).toBe(200);
+  });
+
+  it('applies only to its command and, when given, its param1', async () => {
+    const fault = { kind: 'status', status: 500 };
+    await control('POST', 'faults', { command: 'TranslateAuth', param1: 'ForgotPassword', fault, times: 'always' });
+    expect((await authPage('Login')).statusCode).toBe(200);
+    expect((await post(app, [['command', 'GetExchangeId'], ['exchangeurl', 'x']])).statusCode).toBe(200);
+    expect((await authPage('ForgotPassword')).statusCode).toBe(500);
+  });
+
+  it.each([
+    ['no fault', { command: 'ChkLogin', times: 'once' }],
+    ['an unknown kind', { command: 'ChkLogin', fault: { kind: 'explode' }, times: 'once' }],
+    ['a status that is not an error', { command: 'ChkLogin', fault: { kind: 'status', status: 200 }, times: 'once' }],
+    ['a delay that is too long', { command: 'ChkLogin', fault: { kind: 'delay', ms: 1e9 }, times: 'once' }],
+    ['a code that is not a number', { command: 'ChkLogin', fault: { kind: 'resultcode', code: 'x' }, times: 'once' }],
+    ['a bad times', { command: 'ChkLogin', fault: { kind: 'drop' }, times: 'twice' }],
+    ['an empty command', { command: '', fault: { kind: 'drop' }, times: 'once' }],
+    ['an extra key', { command: 'ChkLogin', fault: { kind: 'drop' }, times: 'once', when: 'now' }],
+  ])('refuses a rule with %s', async (_name, body) => {
+    const res = await control('POST', 'faults', body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toHaveProperty('error');
+  });
+
+  it('refuses a body that is not JSON', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/__sandbox/faults',
+      headers: { 'content-type': 'application/json' },
+      payload: '{nope',
+    });
+    expect(res.statusCode).toBe(400);
+  });
+});
+
+describe('settings, sessions and reset', () => {
+  const version = () =>
+    send(app, 'ChkAppVersion', [['exchangeid', '37'], ['param1', '5'], ['param2', 'android']]);
+
+  it.each([
+    [{ minVersion: { android: 'five' } }],
+    [{ minVersion: { windows: '1' } }],
+    [{ minVersion: 5 }],
+    [{ other: true }],
+  ])('refuses settings %j', async (body) => {
+    expect((await control('POST', 'settings', body)).statusCode).toBe(400);
+  });
+
+  it('reset undoes settings, faults and sessions', async () => {
+    await login(app, 'tidewater');
+    await control('POST', 'settings', { minVersion: { android: '9' } });
+    await control('POST', 'faults', { command: 'GetExchangeId', fault: { kind: 'status', status: 500 }, times: 'always' });
+    expect((await version()).resultcode).toBe('0');
+
+    await control('POST', 'reset');
+    expect((await version()).resultcode).toBe('1');
+    expect((await post(app, [['command', 'GetExchangeId'], ['exchangeurl', 'x']])).statusCode).toBe(200);
+    const logout = await send(app, 'UserLogout', [['exchangeid', '37'], ...sessionFields(DEMO_IDS.tidewater, 'tidewater')]);
+    expect(logout.resultcode).toBe('-14');
+  });
+
+  it('ends a member\'s session from the server side', async () => {
+    await login(app, 'kestrel');
+    const res = await control('POST', 'sessions/end', { username: 'kestrel' });
+    expect(res.json()).toEqual({ ended: true });
+    const reply = await send(app, 'Permission', [['exchangeid', '37'], ['username', 'kestrel'], ['password', 'Trade#2026']]);
+    expect(reply.resultcode).toBe('-14');
+  });
+
+  it.each([
+    [{ username: 'nobody' }, 404],
+    [{ username: '' }, 400],
+    [{}, 400],
+  ])('refuses ending the session of %j', async (body, status) => {
+    expect((await control('POST', 'sessions/end', body)).statusCode).toBe(status);
+  });
+});
+
+describe('command log', () => {
+  it('keeps commands in order with their fields in arrival order, passwords masked', async () => {
+    await login(app, 'tidewater');
+    await post(app, [['command', 'Nope'], ['b', '2'], ['a', '1']]);
+    const log = (await control('GET', 'log')).json<unknown>();
+    expect(log).toEqual([
+      {
+        command: 'ChkLogin',
+        fields: [
+          ['exchangeid', '37'],
+          ['username', 'tidewater'],
+          ['password', '***'],
+          ['devicename', 'Android'],
+          ['deviceidentity', 'Android'],
+        ],
+      },
+      { command: 'Nope', fields: [['b', '2'], ['a', '1']] },
+    ]);
+    expect(JSON.stringify(log)).not.toContain('Trade#2026');
+  });
+
+  it('is emptied on request', async () => {
+    await post(app, [['command', 'Nope']]);
+    await control('DELETE', 'log');
+    expect((await control('GET', 'log')).json()).toEqual([]);
+  });
+});
+
+describe('outside test mode', () => {
+  it.each([
+    ['GET', 'log'],
+    ['POST', 'reset'],
+    ['POST', 'faults'],
+    ['DELETE', 'faults'],
+    ['POST', 'sessions/end'],
+  ] as const)('%s /__sandbox/%s does not exist', async (method, path) => {
+    const plain = await makeServer({ db: openDatabase(':memory:'), testMode: false });
+    const res = await plain.inject({ method, url: `/__sandbox/${path}`, payload: {} });
+    expect(res.statusCode).toBe(404);
+    await plain.close();
+  });
+
+  it('ignores fault rules it was never given', async () => {
+    const plain = await makeServer({ db: openDatabase(':memory:'), testMode: false });
+    const res = await plain.inject({ method: 'POST', url: ENDPOINT, ...(await multipart([['command', 'Nope']])) });
+    expect(res.json()).toMatchObject({ resultcode: '0', errormsg: 'Unknown command.' });
+    await plain.close();
+  });
+});

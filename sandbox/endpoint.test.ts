@@ -1,0 +1,135 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Envelope } from './protocol';
+import { DEMO_IDS, ENDPOINT, login, makeServer, multipart, post, send, sessionFields } from './testing';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await makeServer();
+});
+afterAll(() => app.close());
+
+const home = (session: readonly (readonly [string, string])[]) =>
+  send(app, 'TranslatePage', [['exchangeid', '37'], ...session, ['param1', 'home'], ['param2', 'Marrowby']]);
+
+describe('the command form', () => {
+  it('reads fields by name, whatever their order', async () => {
+    const inOrder = await post(app, [
+      ['command', 'GetExchangeId'],
+      ['exchangeurl', 'https://marrowby.example'],
+      ['devicename', 'Android'],
+    ]);
+    const shuffled = await post(app, [
+      ['devicename', 'Android'],
+      ['exchangeurl', 'https://marrowby.example'],
+      ['command', 'GetExchangeId'],
+    ]);
+    expect(inOrder.json()).toMatchObject({ resultcode: '1' });
+    expect(shuffled.json()).toEqual(inOrder.json());
+  });
+
+  it.each([
+    ['plain text', { 'content-type': 'text/plain' }, 'command=ChkLogin'],
+    ['JSON', { 'content-type': 'application/json' }, '{"command":"ChkLogin"}'],
+    ['a url-encoded form', { 'content-type': 'application/x-www-form-urlencoded' }, 'command=ChkLogin'],
+    ['a broken multipart body', { 'content-type': 'multipart/form-data; boundary=zz' }, 'not a form'],
+    ['no body', {}, undefined],
+  ])('refuses %s with 400 and an envelope', async (_name, headers, payload) => {
+    const res = await app.inject({ method: 'POST', url: ENDPOINT, headers, ...(payload === undefined ? {} : { payload }) });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ resultcode: '0', errormsg: expect.stringMatching(/\w/) });
+  });
+
+  it.each([
+    ['no command field', [['exchangeid', '37']]],
+    ['an empty command', [['command', '']]],
+    ['the command "null"', [['command', 'null']]],
+    ['a field sent twice', [['command', 'ChkLogin'], ['username', 'a'], ['username', 'b']]],
+  ] as const)('refuses a form with %s with 400', async (_name, pairs) => {
+    const res = await post(app, pairs);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ resultcode: '0' });
+  });
+
+  it('refuses a form carrying a file', async () => {
+    const data = new FormData();
+    data.append('command', 'ChkLogin');
+    data.append('upload', new Blob(['x']), 'x.txt');
+    const request = new Request('http://t/', { method: 'POST', body: data });
+    const res = await app.inject({
+      method: 'POST',
+      url: ENDPOINT,
+      headers: { 'content-type': request.headers.get('content-type') ?? '' },
+      payload: Buffer.from(await request.arrayBuffer()),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ resultcode: '0' });
+  });
+
+  it.each([
+    ['GET', ENDPOINT, 405],
+    ['PUT', ENDPOINT, 405],
+    ['POST', '/default2.aspx', 400],
+    ['POST', '/default2.aspx?ApiV=V2', 400],
+    ['POST', '/default2.aspx?ApiV=V1&x=1', 400],
+  ] as const)('refuses %s %s', async (method, url, status) => {
+    const res = await app.inject({ method, url, ...(await multipart([['command', 'GetExchangeId']])) });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ resultcode: '0' });
+  });
+
+  it.each(['NoSuchCommand', 'constructor', '__proto__', 'chklogin'])('answers %s as an unknown command', async (name) => {
+    const res = await post(app, [['command', name]]);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ resultcode: '0', resultset: '', errormsg: 'Unknown command.' });
+  });
+
+  it('names a missing field', async () => {
+    const reply = await send(app, 'ChkLogin', [['exchangeid', '37'], ['username', 'tidewater']]);
+    expect(reply).toMatchObject({ resultcode: '0', errormsg: expect.stringContaining('password') });
+  });
+
+  it.each(['99', 'null', 'abc', '37; DROP TABLE members', '-1', ''])('refuses exchange id %j', async (exchangeid) => {
+    const reply = await send(app, 'TranslateAuth', [['exchangeid', exchangeid], ['param1', 'Login']]);
+    expect(reply).toMatchObject({ resultcode: '0', errormsg: expect.stringContaining('exchange') });
+  });
+});
+
+describe('the session rule', () => {
+  beforeAll(async () => {
+    await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+    await login(app, 'tidewater');
+    await login(app, 'kestrel');
+    await send(app, 'UserLogout', [['exchangeid', '37'], ...sessionFields(DEMO_IDS.kestrel, 'kestrel')]);
+  });
+
+  it.each([
+    ['the right session', sessionFields(DEMO_IDS.tidewater, 'tidewater'), '1'],
+    ['the user name in other case', sessionFields(DEMO_IDS.tidewater, 'TideWater'), '1'],
+    ['a wrong password', sessionFields(DEMO_IDS.tidewater, 'tidewater', 'Trade#2025'), '-14'],
+    ['another member\'s user id', sessionFields(DEMO_IDS.kestrel, 'tidewater'), '-14'],
+    ['an unknown user id', sessionFields('4242', 'tidewater'), '-14'],
+    ['a user id that is not a number', sessionFields('1001 OR 1=1', 'tidewater'), '-14'],
+    ['"null" values', sessionFields('null', 'null', 'null'), '-14'],
+    ['a session ended by logging out', sessionFields(DEMO_IDS.kestrel, 'kestrel'), '-14'],
+    ['a member who never logged in', sessionFields(DEMO_IDS.ironbark, 'ironbark'), '-14'],
+  ])('with %s answers %s', async (_name, session, code) => {
+    const reply: Envelope = await home(session);
+    expect(reply.resultcode).toBe(code);
+    if (code === '-14') expect(reply.errormsg).not.toBe('');
+  });
+
+  it('applies to user name and password commands too', async () => {
+    const permission = (username: string, password: string) =>
+      send(app, 'Permission', [['exchangeid', '37'], ['username', username], ['password', password]]);
+    expect((await permission('tidewater', 'Trade#2026')).resultcode).toBe('1');
+    expect((await permission('tidewater', 'wrong')).resultcode).toBe('-14');
+    expect((await permission('kestrel', 'Trade#2026')).resultcode).toBe('-14');
+    expect((await permission('nobody', 'Trade#2026')).resultcode).toBe('-14');
+  });
+
+  it('is started again by a new login', async () => {
+    await login(app, 'kestrel');
+    expect((await home(sessionFields(DEMO_IDS.kestrel, 'kestrel'))).resultcode).toBe('1');
+  });
+});

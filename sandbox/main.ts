@@ -1,0 +1,67 @@
+import { deleteDatabase, openDataFolder } from './db/database';
+import { demoMembers } from './db/seed';
+import { drawAll } from './images/pictures';
+import { defaultDataDir } from './paths';
+import { buildServer } from './server';
+import { defaultSettings, versionNumber, type Settings } from './settings';
+
+const HOST = '127.0.0.1';
+
+function envVersion(name: string, fallback: string): string {
+  const value = process.env[name];
+  if (value === undefined || value === '') return fallback;
+  if (versionNumber(value) === undefined) throw new Error(`${name} must be a plain number such as 5 or 5.2`);
+  return value;
+}
+
+function port(): number {
+  const text = process.env.PORT ?? '8037';
+  const n = Number(text);
+  if (!/^\d{1,5}$/.test(text) || n < 1 || n > 65535) throw new Error('PORT must be a port number');
+  return n;
+}
+
+async function main(): Promise<void> {
+  const dataDir = process.env.SANDBOX_DATA || defaultDataDir;
+  if (process.argv.includes('--reset')) {
+    deleteDatabase(dataDir);
+    openDataFolder(dataDir).close();
+    console.log(`Sandbox data reset in ${dataDir}`);
+    return;
+  }
+  const settings: Settings = {
+    minVersion: {
+      android: envVersion('SANDBOX_MIN_ANDROID', defaultSettings.minVersion.android),
+      ios: envVersion('SANDBOX_MIN_IOS', defaultSettings.minVersion.ios),
+    },
+    mapsKey: process.env.SANDBOX_MAPS_KEY || defaultSettings.mapsKey,
+  };
+  const testMode = process.env.SANDBOX_TEST_MODE === '1';
+  const db = openDataFolder(dataDir);
+  drawAll();
+  const app = await buildServer({ db, settings, testMode });
+  const listenPort = port();
+  await app.listen({ host: HOST, port: listenPort });
+  console.log(`Sandbox exchange server on http://${HOST}:${listenPort}${testMode ? ' (test mode)' : ''}`);
+  console.log(`Data: ${dataDir}`);
+  console.log('Demo sign-ins (exchange 37):');
+  for (const m of demoMembers) {
+    const allowed = Object.entries(m.allowed)
+      .filter(([, yes]) => yes)
+      .map(([what]) => what);
+    console.log(`  ${m.username} / ${m.password}  ${m.company}  allowed: ${allowed.join(', ') || 'none'}`);
+  }
+  const stop = (): void => {
+    void app.close().then(() => {
+      db.close();
+      process.exit(0);
+    });
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,124 @@
+import { createHash } from 'node:crypto';
+import type { Db } from './db/database';
+import { DECOY_HASH, verifyPassword } from './passwords';
+
+export interface ExchangeRecord {
+  readonly id: number;
+  readonly name: string;
+  readonly site_url: string;
+  readonly phone: string;
+  readonly email: string;
+}
+
+/** A sign-in with its company, as the commands read it. */
+export interface MemberRecord {
+  readonly id: number;
+  readonly username: string;
+  readonly contact_name: string;
+  readonly password_salt: string;
+  readonly password_hash: string;
+  readonly is_debit_account: number;
+  readonly is_debita_card: number;
+  readonly is_pay_someone: number;
+  readonly company_id: number;
+  readonly exchange_id: number;
+  readonly company_name: string;
+  readonly account_number: string;
+  readonly street: string;
+  readonly suburb: string;
+  readonly city: string;
+  readonly postcode: string;
+  readonly lat: number;
+  readonly lon: number;
+  readonly phone: string;
+  readonly email: string;
+}
+
+const MEMBER_SELECT = `
+  SELECT m.id, m.username, m.contact_name, m.password_salt, m.password_hash,
+         m.is_debit_account, m.is_debita_card, m.is_pay_someone,
+         c.id AS company_id, c.exchange_id, c.name AS company_name, c.account_number,
+         c.street, c.suburb, c.city, c.postcode, c.lat, c.lon, c.phone, c.email
+  FROM members m JOIN companies c ON c.id = m.company_id`;
+
+/** Ids travel as texts; only plain digit strings of sane length are looked up. */
+export function parseId(text: string | undefined): number | undefined {
+  if (text === undefined || !/^\d{1,9}$/.test(text)) return undefined;
+  return Number(text);
+}
+
+export function exchangeById(db: Db, id: number): ExchangeRecord | undefined {
+  return db.prepare('SELECT id, name, site_url, phone, email FROM exchanges WHERE id = ?').get(id) as
+    | ExchangeRecord
+    | undefined;
+}
+
+export function allExchanges(db: Db): ExchangeRecord[] {
+  return db.prepare('SELECT id, name, site_url, phone, email FROM exchanges ORDER BY id').all() as ExchangeRecord[];
+}
+
+export function memberById(db: Db, id: number): MemberRecord | undefined {
+  return db.prepare(`${MEMBER_SELECT} WHERE m.id = ?`).get(id) as MemberRecord | undefined;
+}
+
+export function memberByUsername(db: Db, exchangeId: number, username: string): MemberRecord | undefined {
+  return db.prepare(`${MEMBER_SELECT} WHERE m.username = ? AND c.exchange_id = ?`).get(username, exchangeId) as
+    | MemberRecord
+    | undefined;
+}
+
+export function memberByUsernameAnyExchange(db: Db, username: string): MemberRecord | undefined {
+  return db.prepare(`${MEMBER_SELECT} WHERE m.username = ?`).get(username) as MemberRecord | undefined;
+}
+
+export function primaryAddress(m: MemberRecord): string {
+  return `${m.street}, ${m.suburb}, ${m.city} ${m.postcode}`;
+}
+
+/**
+ * Password checks and sessions. A successful check is remembered (by member id and a digest of the
+ * password, never the password) so each command does not pay for scrypt again.
+ */
+export class Members {
+  private readonly verified = new Map<number, Set<string>>();
+
+  constructor(private readonly db: Db) {}
+
+  passwordMatches(member: MemberRecord | undefined, password: string): boolean {
+    if (!member) {
+      verifyPassword(password, DECOY_HASH);
+      return false;
+    }
+    const digest = createHash('sha256').update(password, 'utf8').digest('hex');
+    if (this.verified.get(member.id)?.has(digest)) return true;
+    if (!verifyPassword(password, { salt: member.password_salt, hash: member.password_hash })) return false;
+    let known = this.verified.get(member.id);
+    if (!known) this.verified.set(member.id, (known = new Set()));
+    known.add(digest);
+    return true;
+  }
+
+  hasSession(memberId: number): boolean {
+    return this.db.prepare('SELECT 1 FROM sessions WHERE member_id = ?').get(memberId) !== undefined;
+  }
+
+  /** Called right after a successful password check, so what is remembered stays valid. */
+  startSession(memberId: number): void {
+    this.db
+      .prepare(
+        `INSERT INTO sessions (member_id, started_at) VALUES (?, ?)
+         ON CONFLICT (member_id) DO UPDATE SET started_at = excluded.started_at`,
+      )
+      .run(memberId, new Date().toISOString());
+  }
+
+  endSession(memberId: number): void {
+    this.verified.delete(memberId);
+    this.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId);
+  }
+
+  /** After the database is reseeded: every remembered check refers to old rows. */
+  forgetAll(): void {
+    this.verified.clear();
+  }
+}

@@ -1,0 +1,30 @@
+import { CommandLog } from './commandLog';
+import { reseed, type Db } from './db/database';
+import { Faults } from './faults';
+import { Members } from './members';
+import type { Settings } from './settings';
+
+/** Everything one server instance keeps: its database and the switches tests can flip. */
+export class SandboxState {
+  readonly members: Members;
+  readonly faults = new Faults();
+  readonly log = new CommandLog();
+  settings: Settings;
+
+  constructor(
+    readonly db: Db,
+    private readonly initialSettings: Settings,
+  ) {
+    this.members = new Members(db);
+    this.settings = initialSettings;
+  }
+
+  /** Back to a freshly seeded exchange with no sessions, faults, log or changed settings. */
+  reset(): void {
+    reseed(this.db);
+    this.members.forgetAll();
+    this.faults.clear();
+    this.log.clear();
+    this.settings = this.initialSettings;
+  }
+}

@@ -1,0 +1,70 @@
+/** Helpers shared by the sandbox's tests. */
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase } from './db/database';
+import { DEMO_PASSWORD } from './db/seed';
+import type { Envelope } from './protocol';
+import { buildServer, type ServerOptions } from './server';
+
+export type Pairs = readonly (readonly [string, string])[];
+
+export const ENDPOINT = '/default2.aspx?ApiV=V1';
+export const DEVICE: Pairs = [
+  ['devicename', 'Android'],
+  ['deviceidentity', 'Android'],
+];
+
+let dist: string | undefined;
+/** A stand-in for the built app. */
+export function distFixture(): string {
+  if (!dist) {
+    dist = mkdtempSync(join(tmpdir(), 'sandbox-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, 'app.js'), 'console.log(1)');
+  }
+  return dist;
+}
+
+export function makeServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  return buildServer({ db: openDatabase(':memory:'), testMode: true, distDir: distFixture(), ...options });
+}
+
+export async function multipart(pairs: Pairs): Promise<{ headers: Record<string, string>; payload: Buffer }> {
+  const data = new FormData();
+  for (const [name, value] of pairs) data.append(name, value);
+  const request = new Request('http://sandbox.test/', { method: 'POST', body: data });
+  return {
+    headers: { 'content-type': request.headers.get('content-type') ?? '' },
+    payload: Buffer.from(await request.arrayBuffer()),
+  };
+}
+
+export async function post(app: FastifyInstance, pairs: Pairs): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'POST', url: ENDPOINT, ...(await multipart(pairs)) });
+}
+
+/** Sends a command the way the app does: `command` first, then its fields, then the device fields. */
+export async function send(app: FastifyInstance, command: string, fields: Pairs): Promise<Envelope> {
+  const res = await post(app, [['command', command], ...fields, ...DEVICE]);
+  return res.json<Envelope>();
+}
+
+export function sessionFields(userid: string, username: string, password = DEMO_PASSWORD): Pairs {
+  return [
+    ['userid', userid],
+    ['username', username],
+    ['password', password],
+  ];
+}
+
+export const DEMO_IDS = { tidewater: '1001', kestrel: '1002', ironbark: '1003' } as const;
+
+export async function login(app: FastifyInstance, username: string, password = DEMO_PASSWORD): Promise<Envelope> {
+  return send(app, 'ChkLogin', [
+    ['exchangeid', '37'],
+    ['username', username],
+    ['password', password],
+  ]);
+}

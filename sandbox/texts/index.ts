@@ -1,0 +1,39 @@
+import type { ExchangeRecord } from '../members';
+import { ForgotPassword } from './ForgotPassword';
+import { home } from './home';
+import { Login } from './Login';
+import { Menu } from './Menu';
+import type { PageTexts } from './types';
+
+/** Every page's texts by the page name the app asks for. A new page: one file and one line here. */
+const pages: Readonly<Record<string, PageTexts>> = {
+  Login,
+  ForgotPassword,
+  home,
+  Menu,
+};
+
+/** The pages shown before signing in, the only ones TranslateAuth serves. */
+export const signInPages: ReadonlySet<string> = new Set(['Login', 'ForgotPassword']);
+
+export function pageNames(): string[] {
+  return Object.keys(pages);
+}
+
+/** The page's texts with the exchange's details filled in; undefined for an unknown page. */
+export function pageTexts(name: string, exchange: ExchangeRecord): Record<string, unknown> | undefined {
+  if (!Object.hasOwn(pages, name)) return undefined;
+  const page = pages[name];
+  if (!page) return undefined;
+  const fill = (text: string): string =>
+    text
+      .replaceAll('{exchangename}', exchange.name)
+      .replaceAll('{phone}', exchange.phone)
+      .replaceAll('{email}', exchange.email);
+  return Object.fromEntries(
+    Object.entries(page).map(([key, value]) => [
+      key,
+      typeof value === 'string' ? fill(value) : value.map((entry) => ({ ...entry, title: fill(entry.title) })),
+    ]),
+  );
+}

@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeServer } from './testing';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await makeServer();
+});
+afterAll(() => app.close());
+
+const PNG = [0x89, 0x50, 0x4e, 0x47];
+const GIF = [0x47, 0x49, 0x46, 0x38];
+
+describe('image server', () => {
+  it.each([
+    ['logo.gif', 'image/gif', GIF],
+    ['CCImage.png', 'image/png', PNG],
+    ['cc_logo.gif', 'image/gif', GIF],
+  ])('serves %s as %s', async (name, type, magic) => {
+    const res = await app.inject({ method: 'GET', url: `/VelkImage/master/images/37/${name}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect([...res.rawPayload.subarray(0, 4)]).toEqual(magic);
+  });
+
+  it.each([
+    '/VelkImage/master/images/../../etc/passwd',
+    '/VelkImage/master/images/37/../../../etc/passwd',
+    '/VelkImage/master/images/37/%2e%2e%2f%2e%2e%2fetc%2fpasswd',
+    '/VelkImage/master/images/%2e%2e/37/logo.gif',
+    '/VelkImage/master/images/37/..%5c..%5cserver.ts',
+    '/VelkImage/master/images/37/other.gif',
+    '/VelkImage/master/images/37/LOGO.GIF',
+    '/VelkImage/master/images/99/logo.gif',
+    '/VelkImage/master/images/37/constructor',
+    '/VelkImage/master/images/37',
+    '/VelkImage/other/images/37/logo.gif',
+    '/../package.json',
+  ])('answers 404 for %s', async (url) => {
+    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
+});
+
+describe('the built app', () => {
+  it.each(['/', '/login', '/home/menu'])('answers %s with index.html', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+    expect(res.body).toContain('<title>app</title>');
+  });
+
+  it('serves its files', async () => {
+    const res = await app.inject({ method: 'GET', url: '/app.js' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe('console.log(1)');
+  });
+
+  it.each([
+    ['GET', '/missing.js'],
+    ['GET', '/__sandbox'],
+    ['POST', '/login'],
+  ] as const)('answers %s %s with 404', async (method, url) => {
+    expect((await app.inject({ method, url })).statusCode).toBe(404);
+  });
+
+  it('says so when the app is not built', async () => {
+    const bare = await makeServer({ distDir: join(mkdtempSync(join(tmpdir(), 'sandbox-empty-')), 'dist') });
+    const res = await bare.inject({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toMatch(/npm run build/);
+    await bare.close();
+  });
+});

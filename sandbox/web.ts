@@ -1,0 +1,65 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { CONTROL_PREFIX } from './control';
+import { ENDPOINT_PATH } from './endpoint';
+import { isPictureName, picture } from './images/pictures';
+
+export const IMAGE_PREFIX = '/VelkImage/master/images';
+
+/** Exchanges whose pictures the image server holds. */
+const PICTURE_EXCHANGES: ReadonlySet<string> = new Set(['37']);
+
+/** A path that climbs out of its folder, in plain or percent-encoded form. */
+function climbs(rawPath: string): boolean {
+  let path: string;
+  try {
+    path = decodeURIComponent(rawPath);
+  } catch {
+    return true;
+  }
+  return path.includes('\\') || path.includes('\0') || path.split('/').some((part) => part === '..' || part === '.');
+}
+
+function isAppRoute(path: string): boolean {
+  if (path === ENDPOINT_PATH || path.startsWith(`${CONTROL_PREFIX}/`) || path === CONTROL_PREFIX) return false;
+  if (path.startsWith(`${IMAGE_PREFIX}/`) || path.startsWith('/VelkImage/')) return false;
+  // A missing file (anything with an extension) is a real 404, not a screen of the app.
+  const last = path.split('/').pop() ?? '';
+  return !last.includes('.');
+}
+
+/** The built app, the image server's pictures, and the app's routes falling back to index.html. */
+export async function registerWeb(app: FastifyInstance, distDir: string): Promise<void> {
+  app.addHook('onRequest', async (req, reply) => {
+    const rawPath = req.raw.url?.split('?')[0] ?? '/';
+    if (climbs(rawPath)) return reply.code(404).send({ error: 'Not found.' });
+  });
+
+  app.get<{ Params: { exchange: string; file: string } }>(`${IMAGE_PREFIX}/:exchange/:file`, async (req, reply) => {
+    const { exchange, file } = req.params;
+    const found = PICTURE_EXCHANGES.has(exchange) && isPictureName(file) ? picture(file) : undefined;
+    if (!found) return reply.code(404).send({ error: 'Not found.' });
+    return reply.type(found.type).header('cache-control', 'public, max-age=3600').send(found.body);
+  });
+
+  const haveDist = existsSync(distDir);
+  if (haveDist) {
+    await app.register(fastifyStatic, { root: distDir, index: ['index.html'], wildcard: true, dotfiles: 'deny' });
+  }
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = req.url.split('?')[0] ?? '/';
+    if ((req.method === 'GET' || req.method === 'HEAD') && isAppRoute(path)) {
+      const index = join(distDir, 'index.html');
+      if (existsSync(index)) {
+        // Read per request so a rebuild shows without restarting.
+        return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(await readFile(index));
+      }
+      return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build.');
+    }
+    return reply.code(404).send({ error: 'Not found.' });
+  });
+}
