@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { serverAddressProblem } from './src/profile/serverAddress';
+import { serverAddressProblem } from './src/profile/serverAddress.ts';
 
 // A release build must never talk to a command or image server in the clear.
 function refuseInsecureServers(mode: string): Plugin {

@@ -1,6 +1,6 @@
 import { deleteDatabase, openDataFolder } from './db/database';
 import { demoMembers } from './db/seed';
-import { drawAll } from './images/pictures';
+import { loadAll } from './images/pictures';
 import { defaultDataDir } from './paths';
 import { buildServer } from './server';
 import { defaultSettings, versionNumber, type Settings } from './settings';
@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   };
   const testMode = process.env.SANDBOX_TEST_MODE === '1';
   const db = openDataFolder(dataDir);
-  drawAll();
+  loadAll();
   const app = await buildServer({ db, settings, testMode });
   const listenPort = port();
   await app.listen({ host: HOST, port: listenPort });
