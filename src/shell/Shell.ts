@@ -48,6 +48,7 @@ export class Shell {
   context: AppContext | undefined;
   private menuCloser: (() => Promise<void>) | undefined;
   private loading: Promise<void> = Promise.resolve();
+  private menuAttaching: Promise<void> = Promise.resolve();
   private readonly detachBack: () => void;
 
   constructor(private readonly deps: ShellDeps) {
@@ -63,6 +64,7 @@ export class Shell {
   async settled(): Promise<void> {
     await this.loading;
     await this.state.navigator?.settled();
+    await this.menuAttaching;
   }
 
   /** The view tells how the side menu closes; without a view it is closed already. */
@@ -107,7 +109,9 @@ export class Shell {
       pages: { load: (p) => void this.load(p) },
       navigator,
       sideMenu: {
-        attach: () => void this.attachMenu(context, generation),
+        attach: () => {
+          this.menuAttaching = this.attachMenu(context, generation);
+        },
         close: () => this.closeMenu(),
       },
       platform,

@@ -1,0 +1,45 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import type { LoadView } from '../shell/ScreenController';
+import ScreenFrame from './ScreenFrame.vue';
+
+const loading: LoadView = { spinnerImage: 'img/37.gif', isShowSpinner: true, isShowData: false, isShowBackOnly: false, alertMsg: false, alertMsgText: '' };
+
+function frame(view: Partial<LoadView>, props: Record<string, unknown> = {}) {
+  return mount(ScreenFrame, {
+    props: { view: reactive({ ...loading, ...view }), title: 'Account', backText: 'Back to Home', help: 'Help text', ...props },
+    slots: { default: '<p data-testid="content">content</p>' },
+  });
+}
+
+describe('the screen frame', () => {
+  it.each([
+    { name: 'loading', view: {}, toolbar: false, spinner: true, message: false, content: false },
+    { name: 'shown', view: { isShowSpinner: false, isShowData: true }, toolbar: true, spinner: false, message: false, content: true },
+    { name: 'texts failed', view: { isShowBackOnly: true, alertMsg: true, alertMsgText: 'No texts' }, toolbar: true, spinner: true, message: true, content: false },
+  ])('$name', ({ view, toolbar, spinner, message, content }) => {
+    const w = frame(view);
+    expect(w.find('ion-header').exists()).toBe(toolbar);
+    expect(w.find('[data-testid="spinner"]').exists()).toBe(spinner);
+    expect(w.find('[data-testid="message"]').exists()).toBe(message);
+    expect(w.find('[data-testid="content"]').exists()).toBe(content);
+  });
+
+  it('keeps an arrow named "Back" when the texts failed, and it goes back', async () => {
+    const w = frame({ isShowBackOnly: true, alertMsg: true, alertMsgText: 'No texts' }, { backText: '' });
+    const back = w.get('[data-testid="back"]');
+    expect(back.attributes('aria-label')).toBe('Back');
+    expect(back.text()).toBe('');
+    expect(w.find('ion-title').exists()).toBe(false);
+    await back.trigger('click');
+    expect(w.emitted('back')).toHaveLength(1);
+  });
+
+  it('shows server texts as text, never as markup', () => {
+    const w = frame({ isShowSpinner: false, isShowData: true }, { title: '<img src=x onerror=alert(1)>' });
+    expect(w.find('ion-title img').exists()).toBe(false);
+    expect(w.get('ion-title').text()).toBe('<img src=x onerror=alert(1)>');
+  });
+});
