@@ -3,7 +3,6 @@ import type { AppContext, Controller, ScreenParams } from './context';
 export const NOT_AVAILABLE_TEXTS = {
   title: 'Not available',
   message: 'This function is not available in the app yet.',
-  back: 'Back',
 } as const;
 
 /** Opened for a page name that names no screen of the app. */
