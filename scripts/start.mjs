@@ -6,6 +6,6 @@ ensureDeps();
 console.log('Building the app...');
 execFileSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 
-const server = spawn(bin('tsx'), ['sandbox/main.ts', '--banner'], { cwd: root, stdio: 'inherit', env: process.env });
+const server = spawn(bin('tsx'), ['sandbox/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));
