@@ -2,6 +2,7 @@ import { platformKind } from '../platform/detect';
 import type { Reply } from '../protocol/envelope';
 import type { LoginRow } from '../protocol/shapes';
 import { nthText } from '../protocol/shapes';
+import { readSession } from '../session/LocalStore';
 import type { AppContext } from '../shell/context';
 import { ScreenController } from '../shell/ScreenController';
 
@@ -19,11 +20,7 @@ export class LoginController extends ScreenController<(typeof KEYS)[number], Log
   override start(): void {
     const { store, profile, request } = this.ctx;
     if (store.get('userId') !== undefined) {
-      const session = {
-        userid: store.get('userId') ?? '',
-        username: store.get('userName') ?? '',
-        password: store.get('passWord') ?? '',
-      };
+      const session = readSession(store);
       this.view.userName = session.username;
       this.view.passWord = session.password;
       // Its reply is not used; nothing waits for it.
