@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3';
 import { hashPassword, type PasswordHash } from '../passwords';
 
-/** Every demo sign-in shares this password. */
-export const DEMO_PASSWORD = 'Trade#2026';
+/** Every demo sign-in shares this password: a setting, with the documented demo value as its default. */
+export const DEMO_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD || 'Trade#2026';
 
 export interface DemoMember {
   readonly username: string;
