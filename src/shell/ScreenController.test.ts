@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Texts } from '../protocol/shapes';
+import type { Row, Texts } from '../protocol/shapes';
 import { createHarness, signedIn } from '../testing/harness';
 import type { AppContext } from './context';
 import { ScreenController } from './ScreenController';
@@ -49,4 +49,46 @@ describe('the screen load pattern', () => {
     await h.settle();
     expect(h.stack()).toEqual(['home']);
   });
+
+  it('holds a reply sent beside the texts until they arrive, in arrival order', async () => {
+    const h = await createHarness({ stored: signedIn, extraScreens: { Beside: (ctx) => new Beside(ctx) } });
+    await h.shell.load('Main');
+    await h.settle();
+    await h.shell.state.navigator?.push('Beside');
+    const screen = h.top<Beside>();
+    expect(h.server.commands().slice(-2)).toEqual(['TranslatePage:Beside', 'GetInterExchange']);
+    await h.server.pending('GetInterExchange').reply([{ exchangeid: '52' }]);
+    expect(screen.seen).toEqual([]);
+    await h.server.pending('TranslatePage', 'Beside').reply({ Title: 'Beside' });
+    expect(screen.seen).toEqual(['texts', 'exchanges:1']);
+  });
+
+  it('drops a reply sent beside texts that were refused', async () => {
+    const h = await createHarness({ stored: signedIn, extraScreens: { Beside: (ctx) => new Beside(ctx) } });
+    await h.shell.load('Main');
+    await h.settle();
+    await h.shell.state.navigator?.push('Beside');
+    await h.server.pending('TranslatePage', 'Beside').reply('', '0', 'No texts');
+    await h.server.pending('GetInterExchange').reply([]);
+    expect(h.top<Beside>().seen).toEqual([]);
+  });
 });
+
+/** A screen that asks for its data at the same moment as its texts. */
+class Beside extends ScreenController<'Title'> {
+  readonly seen: string[] = [];
+  constructor(ctx: AppContext) {
+    super(ctx, { pageName: 'Beside', keys: ['Title'] }, {});
+  }
+  override start(): void {
+    super.start();
+    this.alongsideTexts<Row[]>(
+      (handler) => this.ctx.request.getInterTradeExchanges({ exchangeid: '37', ...this.session }, handler),
+      (reply) => this.seen.push(`exchanges:${reply.ok ? reply.resultset.length : 'failed'}`),
+    );
+  }
+  protected override textsLoaded(): void {
+    this.seen.push('texts');
+    this.showContent();
+  }
+}

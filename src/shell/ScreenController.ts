@@ -40,6 +40,8 @@ export abstract class ScreenController<K extends string, V extends object = obje
   protected readonly session: SessionValues;
   /** The texts reply, kept for the messages shown only when a case arises. */
   protected texts: Texts = {};
+  /** Replies of commands sent beside the texts, held until the texts have arrived. */
+  private held: (() => void)[] | undefined = [];
 
   protected constructor(
     protected readonly ctx: AppContext,
@@ -87,6 +89,20 @@ export abstract class ScreenController<K extends string, V extends object = obje
     const fields = this.view as unknown as Record<string, string>;
     for (const key of this.options.keys) fields[`trans${key}`] = textOf(reply.resultset, key);
     this.textsLoaded(reply.resultset);
+    const held = this.held ?? [];
+    this.held = undefined;
+    for (const run of held) run();
+  }
+
+  /**
+   * Sends a command at the same moment as the texts. Its reply may come first; it is handed to
+   * `handle` only once the texts are in, and never when they were refused.
+   */
+  protected alongsideTexts<T>(send: (handler: (reply: Reply<T>) => void) => void, handle: (reply: Reply<T>) => void): void {
+    send((reply) => {
+      if (this.held) this.held.push(() => handle(reply));
+      else handle(reply);
+    });
   }
 
   /** Texts arrived. The default shows the content at once; screens with data send their command here. */

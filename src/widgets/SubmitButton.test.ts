@@ -1,0 +1,22 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import SubmitButton from './SubmitButton.vue';
+
+describe('the submit button', () => {
+  it.each([
+    { busy: false, disabled: false, image: false },
+    { busy: true, disabled: true, image: true },
+  ])('busy $busy: disabled $disabled, busy picture $image', ({ busy, disabled, image }) => {
+    const w = mount(SubmitButton, { props: { label: 'Pay', busy } });
+    expect((w.get('ion-button').element as HTMLIonButtonElement).disabled).toBe(disabled);
+    expect(w.find('[data-testid="busy"]').exists()).toBe(image);
+    expect(w.get('ion-button').text()).toBe('Pay');
+  });
+
+  it('asks for the submit when tapped', async () => {
+    const w = mount(SubmitButton, { props: { label: 'Pay', busy: false } });
+    await w.get('ion-button').trigger('click');
+    expect(w.emitted('submit')).toHaveLength(1);
+  });
+});
