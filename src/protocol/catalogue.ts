@@ -106,8 +106,8 @@ export const catalogue = {
     ['exchangeid', 'userid', ['param1', 'offerId'], ['param2', 'offerType'], 'username', 'password'],
     shape.rows,
   ),
-  accountDetail: op('GetMyAccount', ['exchangeid', ...session], shape.rows),
-  cardDetail: op('GetMyCard', ['exchangeid', ...session], shape.rows),
+  accountDetail: op('GetMyAccount', ['exchangeid', ...session], shape.accountRows),
+  cardDetail: op('GetMyCard', ['exchangeid', ...session], shape.cardRows),
   cardData: op('CardDetailFromGoogleUrl', ['exchangeid', ...session, ['param1', 'scannedText']], shape.rows),
   cardQRCode: op('GetMyCardQRCode', ['exchangeid', ...session, ['param1', 'cardId']], shape.rows),
   forgotPassword: op('SendForgetPsw', ['exchangeid', 'username'], shape.notRead),
@@ -156,7 +156,7 @@ export const catalogue = {
     ],
     shape.rows,
   ),
-  getStatement: op('GetStatement', ['exchangeid', ...session, ['param1', 'pageIndex']], shape.rows),
+  getStatement: op('GetStatement', ['exchangeid', ...session, ['param1', 'pageIndex']], shape.statementRows),
   checkCashBlend: op('CheckCashBlend', ['exchangeid', ...session, ['param1', 'pageName']], shape.value),
   getAllCreditCardType: op('GetAllCreditCardTypes', ['exchangeid', ...session], shape.rows),
   makeOneTimepayment: op(
@@ -192,7 +192,7 @@ export const catalogue = {
     ],
     shape.rows,
   ),
-  GetPaymentReceive: op('GetPaymentReceiveBarcode', ['exchangeid', ...session], shape.rows),
+  GetPaymentReceive: op('GetPaymentReceiveBarcode', ['exchangeid', ...session], shape.paymentCodeRows),
   ValidateAmount: op(
     'ValidateGivePaymentAmount',
     ['exchangeid', 'userid', ['param5', 'amount'], 'username', 'password'],

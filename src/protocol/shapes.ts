@@ -12,11 +12,15 @@ const optText = v.optional(v.nullable(text));
 
 export type Row = Record<string, unknown>;
 
-/** A list of rows; a missing or empty data part counts as no rows. */
-export const rows = v.pipe(
-  v.optional(v.union([v.array(v.looseObject({})), v.literal('')]), []),
-  v.transform((x): Row[] => (x === '' ? [] : x)),
-);
+/** A list of rows of one shape; a missing or empty data part counts as no rows. */
+function listOf<T extends v.GenericSchema>(row: T) {
+  return v.pipe(
+    v.optional(v.union([v.array(row), v.literal('')]), []),
+    v.transform((x): v.InferOutput<T>[] => (x === '' ? [] : x)),
+  );
+}
+
+export const rows = listOf(v.looseObject({}));
 
 /** A reply whose data the app does not read. */
 export const notRead = v.unknown();
@@ -62,4 +66,49 @@ export function nthText(list: unknown, n: number): string {
   if (!Array.isArray(list)) return '';
   const x: unknown = list[n];
   return typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '';
+}
+
+/** A figure of the account, formatted by the server. */
+export const accountRows = listOf(v.looseObject({ title: optText, value: optText, isnegative: v.optional(v.unknown()) }));
+export type AccountRow = v.InferOutput<typeof accountRows>[number];
+
+/** A number the server may send as a number or as a numeric text; anything else counts as absent. */
+const figure = v.pipe(
+  v.optional(v.unknown()),
+  v.transform((x): number | undefined => {
+    if (typeof x === 'number') return Number.isFinite(x) ? x : undefined;
+    if (typeof x !== 'string' || x.trim() === '') return undefined;
+    const n = Number(x);
+    return Number.isFinite(n) ? n : undefined;
+  }),
+);
+
+export const statementRows = listOf(
+  v.looseObject({
+    NameOfOtherParty: optText,
+    FormatedDateProcessed: optText,
+    OurRef: optText,
+    TransactionNotes: optText,
+    ConvertedBarterSales: figure,
+    FormatedBarterSales: optText,
+    ConvertedBarterPurchases: figure,
+    FormatedBarterPurchase: optText,
+    ConvertedCashSales: figure,
+    FormatedCashSales: optText,
+    ConvertedCashPurchases: figure,
+    FormatedCashPurchase: optText,
+  }),
+);
+export type StatementRow = v.InferOutput<typeof statementRows>[number];
+
+export const cardRows = listOf(
+  v.looseObject({ cardnumber: optText, nameoncard: optText, expirymonth: optText, expiryyear: optText, imgqrcode: optText }),
+);
+export type CardRow = v.InferOutput<typeof cardRows>[number];
+
+export const paymentCodeRows = listOf(v.looseObject({ imgqrcode: optText, LegalName: optText }));
+
+/** The server's 1 flag, sent as a number or a text. */
+export function isOne(x: unknown): boolean {
+  return x === 1 || x === '1';
 }

@@ -38,6 +38,8 @@ export interface AppContext {
 export interface Controller {
   /** Runs once when the screen is shown: sends its first commands. */
   start(): void;
+  /** False where a swipe must not open the side menu over the screen. */
+  readonly menuSwipe?: boolean;
 }
 
 export type ControllerFactory = (ctx: AppContext, params: ScreenParams) => Controller;

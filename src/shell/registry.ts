@@ -24,6 +24,27 @@ const screens: Readonly<Record<string, ScreenModule>> = {
     controller: () => import('../signin/LoginController').then((m) => (ctx) => new m.LoginController(ctx)),
     view: () => import('../signin/Login.vue'),
   },
+  Account: {
+    controller: () => import('../account/AccountController').then((m) => (ctx) => new m.AccountController(ctx)),
+    view: () => import('../account/Account.vue'),
+  },
+  Statement: {
+    controller: () => import('../account/TransactionController').then((m) => (ctx) => new m.TransactionController(ctx)),
+    view: () => import('../account/Statement.vue'),
+  },
+  Card: {
+    controller: () => import('../payments/CardController').then((m) => (ctx) => new m.CardController(ctx)),
+    view: () => import('../payments/Card.vue'),
+  },
+  PaymentReceiveBarcode: {
+    controller: () =>
+      import('../payments/PaymentReceiveController').then((m) => (ctx) => new m.PaymentReceiveController(ctx)),
+    view: () => import('../payments/PaymentReceiveBarcode.vue'),
+  },
+  Cart: {
+    controller: () => import('../cashfees/CartController').then((m) => (ctx) => new m.CartController(ctx)),
+    view: () => import('../cashfees/Cart.vue'),
+  },
   Error: {
     controller: () => import('./ErrorController').then((m) => (ctx) => new m.ErrorController(ctx)),
     view: () => import('./ErrorScreen.vue'),

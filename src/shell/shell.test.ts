@@ -49,7 +49,7 @@ describe('the device back button', () => {
     const generation = h.shell.state.generation;
     h.platform.backAction?.();
     await h.settle();
-    expect([h.shell.state.generation, h.stack()]).toEqual([generation, ['home', 'NotAvailable']]);
+    expect([h.shell.state.generation, h.stack()]).toEqual([generation, ['home', 'Account']]);
 
     await h.shell.state.navigator?.push('SuccessPage');
     h.platform.backAction?.();
@@ -189,7 +189,7 @@ describe('the side menu', () => {
     const menu = h.shell.state.menuController as MenuController;
     await menu.showDetail(4);
     await menu.showDetail(4);
-    expect([closed, h.stack()]).toEqual([2, ['home', 'NotAvailable', 'NotAvailable']]);
+    expect([closed, h.stack()]).toEqual([2, ['home', 'Account', 'Account']]);
     await menu.showDetail(5);
     await h.settle();
     expect([closed, h.shell.state.page]).toEqual([3, 'login']);

@@ -1,4 +1,4 @@
-import { exchangeProfile } from '../profile/ExchangeData';
+import { exchangeProfile, type ExchangeProfile } from '../profile/ExchangeData';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
 import { LocalStore } from '../session/LocalStore';
 import type { StoreKey, StoreValues } from '../session/keys';
@@ -29,6 +29,7 @@ export async function createHarness(
     stored?: Partial<StoreValues>;
     extraScreens?: Record<string, ControllerFactory>;
     clock?: Clock;
+    profile?: ExchangeProfile;
   } = {},
 ): Promise<Harness> {
   const platform = fakePlatform();
@@ -42,7 +43,7 @@ export async function createHarness(
     Object.entries(options.extraScreens ?? {}).map(([name, f]) => [name, () => Promise.resolve(f)]),
   );
   const shell = new Shell({
-    profile,
+    profile: options.profile ?? profile,
     store,
     platform,
     fetch: server.fetch,
@@ -103,4 +104,25 @@ export async function openHome(
   await h.settle();
   await h.server.pending('TranslatePage', 'Menu').reply({ Title: 'Menu', Menu: menu });
   await h.settle();
+}
+
+/**
+ * A signed-in member's screen pushed over home, with its texts answered; the home screen's own
+ * commands stay unanswered.
+ */
+export async function openScreen<T>(
+  pageName: string,
+  textsPage: string,
+  texts: Record<string, unknown>,
+  options: { profile?: ExchangeProfile; textsRefused?: string } = {},
+): Promise<{ h: Harness; screen: T }> {
+  const h = await createHarness({ stored: signedIn, profile: options.profile });
+  await h.shell.load('Main');
+  await h.settle();
+  await h.shell.state.navigator?.push(pageName);
+  await h.settle();
+  const sent = h.server.pending('TranslatePage', textsPage);
+  if (options.textsRefused === undefined) await sent.reply(texts);
+  else await sent.reply('', '0', options.textsRefused);
+  return { h, screen: h.top<T>() };
 }

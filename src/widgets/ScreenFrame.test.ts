@@ -28,7 +28,7 @@ describe('the screen frame', () => {
   });
 
   it('keeps an arrow named "Back" when the texts failed, and it goes back', async () => {
-    const w = frame({ isShowBackOnly: true, alertMsg: true, alertMsgText: 'No texts' }, { backText: '' });
+    const w = frame({ isShowBackOnly: true, alertMsg: true, alertMsgText: 'No texts' }, { backText: '', title: '' });
     const back = w.get('[data-testid="back"]');
     expect(back.attributes('aria-label')).toBe('Back');
     expect(back.text()).toBe('');

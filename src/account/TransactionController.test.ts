@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest';
+import type { StatementRow } from '../protocol/shapes';
+import { openScreen, type Harness } from '../testing/harness';
+import { statementFigures } from './statementFigures';
+import type { TransactionController } from './TransactionController';
+
+const texts = { Title: 'Statement', Back: 'Back', ShowMore: 'Show more', NoTransaction: 'No transactions to show.' };
+
+async function open() {
+  return openScreen<TransactionController>('Statement', 'Transaction', texts);
+}
+
+const rows = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({
+    NameOfOtherParty: `Party ${from + i}`,
+    FormatedDateProcessed: '18 Dec 2026',
+    OurRef: `MB-${from + i}`,
+    TransactionNotes: 'Notes',
+    ConvertedBarterSales: 10,
+    FormatedBarterSales: 'T$10.00',
+    ConvertedBarterPurchases: 0,
+    ConvertedCashSales: 0,
+    ConvertedCashPurchases: 0,
+  }));
+
+const answerPage = (h: Harness, index: number, resultset: unknown, code = '1', message = '') => {
+  const sent = h.server.pending('GetStatement');
+  expect(sent.field('param1')).toBe(String(index));
+  return sent.reply(resultset, code, message);
+};
+
+const parties = (screen: TransactionController) => screen.view.statementData.map((r) => r.party);
+
+describe('statement paging', () => {
+  it('keeps the spinner until page 0 arrives, then shows the rows in the order sent', async () => {
+    const { h, screen } = await open();
+    expect(screen.view).toMatchObject({ isShowSpinner: true, isShowData: false, transShowMore: 'Show more' });
+    expect(h.server.pending('GetStatement').fields.slice(1, 6)).toEqual([
+      ['exchangeid', '37'], ['userid', '12'], ['username', 'tidewater'], ['password', 's3cret!'], ['param1', '0'],
+    ]);
+    await answerPage(h, 0, rows(3));
+    expect(screen.view).toMatchObject({ isShowSpinner: false, isShow: false, isShowData: true, hasMoreItems: false });
+    expect(parties(screen)).toEqual(['Party 0', 'Party 1', 'Party 2']);
+    expect(screen.view.statementData[0]).toMatchObject({ date: '18 Dec 2026', reference: 'MB-0', notes: 'Notes' });
+  });
+
+  it.each([
+    { pages: [10], more: true },
+    { pages: [9], more: false },
+    { pages: [10, 10], more: true },
+    { pages: [10, 10, 3], more: false },
+    { pages: [10, 10, 10, 7], more: false },
+  ])('pages of $pages rows offer more: $more', async ({ pages, more }) => {
+    const { h, screen } = await open();
+    let held = 0;
+    for (const [index, size] of pages.entries()) {
+      if (index > 0) screen.loadMore();
+      await answerPage(h, index, rows(size, held));
+      held += size;
+    }
+    expect([screen.view.hasMoreItems, screen.view.statementData.length, screen.view.page]).toEqual([more, held, pages.length - 1]);
+  });
+
+  it('asks for one page at a time: taps while a page loads do nothing', async () => {
+    const { h, screen } = await open();
+    await answerPage(h, 0, rows(10));
+    screen.loadMore();
+    screen.loadMore();
+    expect(screen.view).toMatchObject({ isLoadingPage: true, isShow: true, hasMoreItems: true });
+    expect(h.server.sent.filter((c) => c.command === 'GetStatement').map((c) => c.field('param1'))).toEqual(['0', '1']);
+    await answerPage(h, 1, rows(10, 10));
+    screen.loadMore();
+    await answerPage(h, 2, rows(2, 20));
+    expect(parties(screen)).toEqual(rows(22).map((r) => r.NameOfOtherParty));
+  });
+
+  it.each([
+    { name: 'no transactions', code: '-34', message: 'ignored', shown: 'No transactions to show.' },
+    { name: 'a failure', code: '0', message: 'Statement unavailable.', shown: 'Statement unavailable.' },
+  ])('a first page with $name shows the red line alone, under a toolbar with its back button', async ({ code, message, shown }) => {
+    const { h, screen } = await open();
+    await answerPage(h, 0, '', code, message);
+    expect(screen.view).toMatchObject({ isShowSpinner: false, isShow: false, isShowData: false, isShowBackOnly: true, alertMsg: true, alertMsgText: shown, hasMoreItems: false });
+    expect(screen.view.statementData).toEqual([]);
+  });
+
+  it.each([
+    { code: '-34', message: '', shown: 'No transactions to show.' },
+    { code: '0', message: 'Try again later.', shown: 'Try again later.' },
+  ])('a later page answered $code keeps the list and Show More; the next tap asks the same page again', async ({ code, message, shown }) => {
+    const { h, screen } = await open();
+    await answerPage(h, 0, rows(10));
+    screen.loadMore();
+    await answerPage(h, 1, '', code, message);
+    expect(screen.view).toMatchObject({ isShowData: true, hasMoreItems: true, isShow: false, alertMsg: true, alertMsgText: shown, page: 0 });
+    expect(screen.view.statementData).toHaveLength(10);
+    screen.loadMore();
+    expect(screen.view.alertMsg).toBe(false);
+    await answerPage(h, 1, rows(4, 10));
+    expect(parties(screen)).toEqual(rows(14).map((r) => r.NameOfOtherParty));
+    expect(screen.view.hasMoreItems).toBe(false);
+  });
+
+  it('starts again at page 0 on a new visit', async () => {
+    const { h, screen } = await open();
+    await answerPage(h, 0, rows(10));
+    screen.loadMore();
+    await answerPage(h, 1, rows(10, 10));
+    screen.back();
+    await h.shell.state.navigator?.push('Statement');
+    await h.settle();
+    await h.server.pending('TranslatePage', 'Transaction').reply(texts);
+    const again = h.top<TransactionController>();
+    expect(again).not.toBe(screen);
+    expect(h.server.pending('GetStatement').field('param1')).toBe('0');
+    expect(again.view.statementData).toEqual([]);
+  });
+});
+
+describe('statement figures', () => {
+  const figures = (row: Partial<StatementRow>) => statementFigures({ FormatedBarterSales: 'BS', FormatedBarterPurchase: 'BP', FormatedCashSales: 'CS', FormatedCashPurchase: 'CP', ...row });
+  const zero = { ConvertedBarterSales: 0, ConvertedBarterPurchases: 0, ConvertedCashSales: 0, ConvertedCashPurchases: 0 };
+
+  it.each([
+    { name: 'barter sale', row: { ...zero, ConvertedBarterSales: 120 }, shown: [['BS', 'minus', true]] },
+    { name: 'negative barter sale', row: { ...zero, ConvertedBarterSales: -120 }, shown: [['BS', 'none', true]] },
+    { name: 'barter purchase', row: { ...zero, ConvertedBarterPurchases: 80 }, shown: [['BP', 'plus', false]] },
+    { name: 'negative barter purchase', row: { ...zero, ConvertedBarterPurchases: -80 }, shown: [['BP', 'none', true]] },
+    { name: 'cash sale', row: { ...zero, ConvertedCashSales: 15 }, shown: [['CS', 'minus', true]] },
+    { name: 'negative cash purchase', row: { ...zero, ConvertedCashPurchases: -5 }, shown: [['CP', 'none', true]] },
+    {
+      name: 'all four, in order',
+      row: { ConvertedBarterSales: 1, ConvertedBarterPurchases: 2, ConvertedCashSales: 3, ConvertedCashPurchases: 4 },
+      shown: [['BS', 'minus', true], ['BP', 'plus', false], ['CS', 'minus', true], ['CP', 'plus', false]],
+    },
+    { name: 'all zero', row: zero, shown: [['BP', 'none', false]] },
+    { name: 'all absent', row: {}, shown: [] },
+    { name: 'zero and absent', row: { ConvertedBarterSales: 0 }, shown: [] },
+  ])('$name', ({ row, shown }) => {
+    expect(figures(row).map((f) => [f.text, f.sign, f.red])).toEqual(shown);
+  });
+
+  it('reads figures sent as numeric texts, and ignores ones that are not numbers', async () => {
+    const { h, screen } = await open();
+    await answerPage(h, 0, [
+      { FormatedBarterSales: 'T$5.00', ConvertedBarterSales: '5', ConvertedBarterPurchases: '0', ConvertedCashSales: '0', ConvertedCashPurchases: '0' },
+      { FormatedBarterPurchase: 'T$0.00', ConvertedBarterSales: '0.00', ConvertedBarterPurchases: 0, ConvertedCashSales: '0', ConvertedCashPurchases: '0' },
+      { FormatedBarterSales: 'T$?', ConvertedBarterSales: 'n/a' },
+    ]);
+    expect(screen.view.statementData.map((r) => r.figures.map((f) => `${f.sign}:${f.text}`))).toEqual([['minus:T$5.00'], ['none:T$0.00'], []]);
+  });
+});

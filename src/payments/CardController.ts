@@ -1,0 +1,67 @@
+import type { Reply } from '../protocol/envelope';
+import type { CardRow, Texts } from '../protocol/shapes';
+import type { AppContext } from '../shell/context';
+import { ScreenController } from '../shell/ScreenController';
+
+const KEYS = ['Title', 'Back', 'Message', 'MessageNoAuthorization', 'Help'] as const;
+
+/** The exchange whose cards carry their code under the card, drawn large. */
+const LARGE_CODE_EXCHANGE = '164';
+
+export interface MemberCard {
+  readonly number: string;
+  readonly name: string;
+  readonly expiry: string;
+  readonly qrCode: string;
+}
+
+interface CardFields {
+  cardData: MemberCard[];
+  isNoAuthorization: boolean;
+  noAuthorizationMessage: string;
+  /** Pictures from the exchange's image server. */
+  cardImage: string;
+  logoImage: string;
+  largeCode: boolean;
+}
+
+/** A text flag of the texts reply: true, or the texts "true" and "1". */
+function isTrue(x: unknown): boolean {
+  return x === true || x === 1 || (typeof x === 'string' && ['true', '1'].includes(x.trim().toLowerCase()));
+}
+
+/** The member's cards drawn as payment cards, each with the code a seller scans. */
+export class CardController extends ScreenController<(typeof KEYS)[number], CardFields> {
+  constructor(ctx: AppContext) {
+    const { exchangeImagesPath, exchangeid } = ctx.profile;
+    super(ctx, { pageName: 'MyCard', keys: KEYS }, {
+      cardData: [],
+      isNoAuthorization: false,
+      noAuthorizationMessage: '',
+      cardImage: `${exchangeImagesPath}${exchangeid}/CCImage.png`,
+      logoImage: `${exchangeImagesPath}${exchangeid}/cc_logo.gif`,
+      largeCode: exchangeid === LARGE_CODE_EXCHANGE,
+    });
+  }
+
+  protected override textsLoaded(texts: Texts): void {
+    this.view.isNoAuthorization = isTrue((texts as Record<string, unknown>)['IsNoAuthorization']);
+    this.view.noAuthorizationMessage = this.view.transMessageNoAuthorization;
+    this.showContent();
+    const { exchangeid } = this.ctx.profile;
+    this.ctx.request.cardDetail({ exchangeid, ...this.session }, (reply) => this.success(reply));
+  }
+
+  success(reply: Reply<CardRow[]>): void {
+    if (!reply.ok) {
+      this.showMessage(reply.errormsg);
+      return;
+    }
+    this.view.cardData = reply.resultset.map((row) => ({
+      number: row.cardnumber ?? '',
+      name: row.nameoncard ?? '',
+      expiry: `${row.expirymonth ?? ''}/${row.expiryyear ?? ''}`,
+      qrCode: row.imgqrcode ?? '',
+    }));
+  }
+}
