@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, members, openSideMenu, screen, signIn, test } from './fixtures';
+import { expect, members, openSideMenu, screen, settled, signIn, test } from './fixtures';
 
 /** Serious and critical findings of axe on what is on screen. */
 async function findings(page: Page): Promise<string[]> {
@@ -22,5 +22,27 @@ test.describe('accessibility', () => {
 
     await openSideMenu(page);
     expect(await findings(page), 'side menu').toEqual([]);
+  });
+
+  test('the account and card screens have no serious findings', async ({ page }) => {
+    await signIn(page, members.full);
+    const home = screen(page, 'home');
+    await expect(home.getByTestId('home-list')).toBeVisible();
+    for (const [entry, name, ready] of [
+      ['Account.html', 'Account', 'account-rows'],
+      ['Statement.html', 'Statement', 'statement-row'],
+      ['Card.html', 'Card', 'member-card'],
+      ['PaymentReceiveBarcode.html', 'PaymentReceiveBarcode', 'payment-code'],
+      ['Cart.html', 'Cart', 'purchase'],
+    ] as const) {
+      await home.getByTestId(`home-entry-${entry}`).click();
+      const shown = screen(page, name);
+      await expect(shown.getByTestId(ready).first()).toBeVisible();
+      await settled(page);
+      expect(await findings(page), name).toEqual([]);
+      await shown.getByTestId('back').click();
+      await expect(home.getByTestId('home-list')).toBeVisible();
+      await settled(page);
+    }
   });
 });

@@ -3,7 +3,7 @@ import { demoMembers } from './db/seed';
 import { loadAll } from './images/pictures';
 import { defaultDataDir } from './paths';
 import { buildServer } from './server';
-import { defaultSettings, versionNumber, type Settings } from './settings';
+import { defaultSettings, isPublicUrl, versionNumber, type Settings } from './settings';
 
 const HOST = '127.0.0.1';
 
@@ -11,6 +11,15 @@ function envVersion(name: string, fallback: string): string {
   const value = process.env[name];
   if (value === undefined || value === '') return fallback;
   if (versionNumber(value) === undefined) throw new Error(`${name} must be a plain number such as 5 or 5.2`);
+  return value;
+}
+
+function publicUrl(listenPort: number): string {
+  const value = process.env.SANDBOX_PUBLIC_URL;
+  if (value === undefined || value === '') return `http://${HOST}:${listenPort}`;
+  if (!isPublicUrl(value)) {
+    throw new Error('SANDBOX_PUBLIC_URL must be an http(s) address without a trailing slash, such as http://10.0.2.2:8037');
+  }
   return value;
 }
 
@@ -29,27 +38,30 @@ async function main(): Promise<void> {
     console.log(`Sandbox data reset in ${dataDir}`);
     return;
   }
+  const listenPort = port();
   const settings: Settings = {
     minVersion: {
       android: envVersion('SANDBOX_MIN_ANDROID', defaultSettings.minVersion.android),
       ios: envVersion('SANDBOX_MIN_IOS', defaultSettings.minVersion.ios),
     },
     mapsKey: process.env.SANDBOX_MAPS_KEY || defaultSettings.mapsKey,
+    publicUrl: publicUrl(listenPort),
   };
   const testMode = process.env.SANDBOX_TEST_MODE === '1';
   const db = openDataFolder(dataDir);
   loadAll();
   const app = await buildServer({ db, settings, testMode });
-  const listenPort = port();
   await app.listen({ host: HOST, port: listenPort });
   console.log(`Sandbox exchange server on http://${HOST}:${listenPort}${testMode ? ' (test mode)' : ''}`);
   console.log(`Data: ${dataDir}`);
+  console.log(`Picture links use ${settings.publicUrl} (SANDBOX_PUBLIC_URL)`);
   console.log('Demo sign-ins (exchange 37):');
   for (const m of demoMembers) {
     const allowed = Object.entries(m.allowed)
       .filter(([, yes]) => yes)
       .map(([what]) => what);
     console.log(`  ${m.username} / ${m.password}  ${m.company}  allowed: ${allowed.join(', ') || 'none'}`);
+    console.log(`    ${m.shows}`);
   }
   const stop = (): void => {
     void app.close().then(() => {

@@ -9,6 +9,8 @@ export interface Envelope {
 export const SUCCESS = '1';
 export const FAILURE = '0';
 export const SESSION_NOT_VALID = '-14';
+/** A paged list asked past its last row. */
+export const NO_MORE_ROWS = '-34';
 
 export const SESSION_MESSAGE = 'Your session has ended. Please log in again.';
 

@@ -52,6 +52,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerEndpoint(app, state, handling);
   if (options.testMode) registerControl(app, state);
-  await registerWeb(app, options.distDir ?? defaultDistDir);
+  await registerWeb(app, state, options.distDir ?? defaultDistDir);
   return app;
 }

@@ -1,6 +1,7 @@
 import { CommandLog } from './commandLog';
 import { reseed, type Db } from './db/database';
 import { Faults } from './faults';
+import { CodePictures } from './images/codePictures';
 import { Members } from './members';
 import type { Settings } from './settings';
 
@@ -9,6 +10,7 @@ export class SandboxState {
   readonly members: Members;
   readonly faults = new Faults();
   readonly log = new CommandLog();
+  readonly codePictures = new CodePictures();
   settings: Settings;
 
   constructor(
@@ -19,12 +21,13 @@ export class SandboxState {
     this.settings = initialSettings;
   }
 
-  /** Back to a freshly seeded exchange with no sessions, faults, log or changed settings. */
+  /** Back to a freshly seeded exchange with no sessions, faults, log, code pictures or changed settings. */
   reset(): void {
     reseed(this.db);
     this.members.forgetAll();
     this.faults.clear();
     this.log.clear();
+    this.codePictures.clear();
     this.settings = this.initialSettings;
   }
 }

@@ -3,11 +3,17 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cardCodeText, paymentCodeText } from './codes';
+import { openDatabase, type Db } from './db/database';
+import { renderCode } from './images/codePictures';
+import { defaultSettings } from './settings';
 import { makeServer } from './testing';
 
+let db: Db;
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await makeServer();
+  db = openDatabase(':memory:');
+  app = await makeServer({ db });
 });
 afterAll(() => app.close());
 
@@ -41,6 +47,49 @@ describe('image server', () => {
     '/../package.json',
   ])('answers 404 for %s', async (url) => {
     expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
+});
+
+describe('code pictures', () => {
+  const token = (sql: string) => db.prepare(sql).pluck().get() as string;
+  const cardToken = () => token('SELECT qr_token FROM cards WHERE id = 1');
+  const paymentToken = () => token('SELECT token FROM payment_codes WHERE member_id = 1002');
+  const get = (file: string) => app.inject({ method: 'GET', url: `/VelkImage/qrcode/${file}` });
+
+  const card = { cardnumber: '6037501000014218', expirymonth: '7', expiryyear: '2029', nameoncard: 'HANA MORIARTY' };
+  it.each([
+    ['a card', cardToken, () => cardCodeText(defaultSettings.publicUrl, card)],
+    ['a payment code', paymentToken, () => paymentCodeText(paymentToken())],
+  ])('draws the code of %s as a PNG no cache keeps', async (_name, tokenOf, text) => {
+    const res = await get(`${tokenOf()}.png`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect([...res.rawPayload.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    // Rendering is deterministic, so the same picture means the same text.
+    expect(res.rawPayload.equals(await renderCode(text()))).toBe(true);
+    expect((await get(`${tokenOf()}.png`)).rawPayload.equals(res.rawPayload)).toBe(true);
+  });
+
+  it.each([
+    ['an unknown token', () => `${'0'.repeat(32)}.png`],
+    ['an upper-case token', () => `${cardToken().toUpperCase()}.png`],
+    ['a short token', () => `${cardToken().slice(1)}.png`],
+    ['another extension', () => `${cardToken()}.gif`],
+    ['no extension', () => cardToken()],
+    ['a name', () => 'logo.png'],
+    ['a climb', () => `..%2f${cardToken()}.png`],
+  ])('answers 404 for %s', async (_name, file) => {
+    expect((await get(file())).statusCode).toBe(404);
+  });
+
+  it('forgets the old tokens when the exchange is reset', async () => {
+    const before = cardToken();
+    expect((await get(`${before}.png`)).statusCode).toBe(200);
+    await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+    expect(cardToken()).not.toBe(before);
+    expect((await get(`${before}.png`)).statusCode).toBe(404);
+    expect((await get(`${cardToken()}.png`)).statusCode).toBe(200);
   });
 });
 

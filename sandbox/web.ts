@@ -3,9 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { codeTextForToken, QR_PATH } from './codes';
 import { CONTROL_PREFIX } from './control';
 import { ENDPOINT_PATH } from './endpoint';
 import { isPictureName, picture } from './images/pictures';
+import type { SandboxState } from './state';
 
 export const IMAGE_PREFIX = '/VelkImage/master/images';
 
@@ -31,8 +33,10 @@ function isAppRoute(path: string): boolean {
   return !last.includes('.');
 }
 
+const CODE_FILE = /^([0-9a-f]{32})\.png$/;
+
 /** The built app, the image server's pictures, and the app's routes falling back to index.html. */
-export async function registerWeb(app: FastifyInstance, distDir: string): Promise<void> {
+export async function registerWeb(app: FastifyInstance, state: SandboxState, distDir: string): Promise<void> {
   app.addHook('onRequest', async (req, reply) => {
     const rawPath = req.raw.url?.split('?')[0] ?? '/';
     if (climbs(rawPath)) return reply.code(404).send({ error: 'Not found.' });
@@ -43,6 +47,16 @@ export async function registerWeb(app: FastifyInstance, distDir: string): Promis
     const found = PICTURE_EXCHANGES.has(exchange) && isPictureName(file) ? picture(file) : undefined;
     if (!found) return reply.code(404).send({ error: 'Not found.' });
     return reply.type(found.type).header('cache-control', 'public, max-age=3600').send(found.body);
+  });
+
+  app.get<{ Params: { file: string } }>(`${QR_PATH}/:file`, async (req, reply) => {
+    const token = CODE_FILE.exec(req.params.file)?.[1];
+    // Looked up on every request, so a token that a reseed replaced is gone even if its picture is cached.
+    const text = token === undefined ? undefined : codeTextForToken(state.db, state.settings.publicUrl, token);
+    if (token === undefined || text === undefined) return reply.code(404).send({ error: 'Not found.' });
+    const body = await state.codePictures.png(token, text);
+    // A code pays or charges its owner: never kept by a shared cache.
+    return reply.type('image/png').header('cache-control', 'no-store').send(body);
   });
 
   const haveDist = existsSync(distDir);

@@ -1,3 +1,5 @@
+import { GetMyAccount, GetStatement } from './account';
+import { GetMyCard, GetPaymentReceiveBarcode } from './cards';
 import { ChkAppVersion, ChkLogin, GetExchangeId, SendForgetPsw, TranslateAuth, UserLogout } from './signin';
 import { Permission, TranslatePage } from './shell';
 import type { CommandEntry } from './types';
@@ -14,6 +16,12 @@ const entries: readonly CommandEntry[] = [
   // shell
   TranslatePage,
   Permission,
+  // account
+  GetMyAccount,
+  GetStatement,
+  // cards and codes
+  GetMyCard,
+  GetPaymentReceiveBarcode,
 ];
 
 const byName: ReadonlyMap<string, CommandEntry> = new Map(entries.map((e) => [e.name, e]));

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoMembers } from '../db/seed';
 import { defaultSettings } from '../settings';
+import { pageNames } from '../texts';
 import { DEMO_IDS, login, makeServer, send, sessionFields } from '../testing';
 
 const ICONS = new Set([
@@ -63,6 +64,34 @@ describe('TranslatePage', () => {
 
   it.each(['Nowhere', 'toString', 'null', ''])('refuses the page %j', async (name) => {
     expect(await page(name)).toMatchObject({ resultcode: '0', errormsg: expect.stringMatching(/\w/) });
+  });
+
+  it.each([
+    ['Account', ['Title', 'Back']],
+    ['Transaction', ['Title', 'Back', 'ShowMore', 'NoTransaction']],
+    ['MyCard', ['Title', 'Back', 'Message', 'MessageNoAuthorization', 'Help']],
+    ['MyPRBarcode', ['Title', 'Back', 'ToPay', 'Message', 'Help']],
+    ['Cart', ['Title', 'Back']],
+  ])('gives every text of %s', async (name, keys) => {
+    const reply = await page(name);
+    expect(reply.resultcode).toBe('1');
+    for (const key of keys) expect(reply.resultset).toHaveProperty(key, expect.stringMatching(/\w/));
+  });
+
+  it('passes switches through as booleans and keeps a text\'s trailing blank', async () => {
+    expect((await page('MyCard')).resultset).toHaveProperty('IsNoAuthorization', true);
+    expect((await page('MyPRBarcode')).resultset).toHaveProperty('ToPay', 'Pay to: ');
+  });
+
+  it.each(pageNames())('leaves no placeholder unfilled on %s', async (name) => {
+    expect(JSON.stringify((await page(name)).resultset)).not.toMatch(/\{\w+\}/);
+  });
+
+  it('fills the exchange into the card help', async () => {
+    expect((await page('MyCard')).resultset).toHaveProperty(
+      'Help',
+      expect.stringMatching(/every Marrowby member business.*03 548 0037/),
+    );
   });
 
   it('also serves the sign-in pages', async () => {

@@ -1,21 +1,40 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { schema, emptyTables } from './schema';
+import { emptyTables, schema, SCHEMA_VERSION } from './schema';
 import { seed } from './seed';
 
 export type Db = Database.Database;
 
 export const DB_FILE_NAME = 'exchange.sqlite';
 
-/** Opens (creating and seeding when new) the database; `:memory:` gives a fresh seeded one. */
+/** Every table, whatever version of the schema made it. */
+function dropAllTables(db: Db): void {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'")
+    .pluck()
+    .all() as string[];
+  // Names cannot be bound as parameters; they come from the file itself and are quoted.
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    for (const name of tables) db.exec(`DROP TABLE "${name.replaceAll('"', '""')}"`);
+  })();
+  db.pragma('foreign_keys = ON');
+}
+
+/**
+ * Opens the database, creating and seeding it when new or made by another schema version;
+ * `:memory:` gives a fresh seeded one.
+ */
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) dropAllTables(db);
   db.exec(schema);
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM exchanges').get() as { n: number };
   if (n === 0) seed(db);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
   return db;
 }
 

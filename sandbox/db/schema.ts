@@ -1,8 +1,13 @@
 /**
  * Tables of the sandbox exchange. Companies are the trading businesses of an exchange; members are
- * the sign-ins that act for a company. Later rounds add accounts, transactions, cards and offers
- * that refer to these ids.
+ * the sign-ins that act for a company. Each company has one account; a transaction is one trade
+ * from a seller company to a buyer company (a reversal carries negative amounts). Cards and payment
+ * codes belong to members, and their tokens name the code pictures the image server renders.
  */
+
+/** Raise with every change below: a data file of another version is dropped and seeded anew. */
+export const SCHEMA_VERSION = 2;
+
 export const schema = `
 CREATE TABLE IF NOT EXISTS exchanges (
   id        INTEGER PRIMARY KEY,
@@ -55,10 +60,53 @@ CREATE TABLE IF NOT EXISTS password_reminders (
   member_id   INTEGER REFERENCES members(id),
   sent_at     TEXT NOT NULL
 );
+
+CREATE TABLE IF NOT EXISTS accounts (
+  company_id         INTEGER PRIMARY KEY REFERENCES companies(id),
+  opening_balance    REAL NOT NULL DEFAULT 0,
+  -- NULL: the company has no credit line.
+  credit_line        REAL,
+  overdraft_facility REAL NOT NULL DEFAULT 0,
+  cash_fees_due      REAL NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS transactions (
+  id                INTEGER PRIMARY KEY,
+  exchange_id       INTEGER NOT NULL REFERENCES exchanges(id),
+  seller_company_id INTEGER NOT NULL REFERENCES companies(id),
+  buyer_company_id  INTEGER NOT NULL REFERENCES companies(id),
+  processed_on      TEXT NOT NULL CHECK (processed_on GLOB '[0-9][0-9][0-9][0-9]-[0-1][0-9]-[0-3][0-9]'),
+  our_ref           TEXT NOT NULL,
+  notes             TEXT NOT NULL DEFAULT '',
+  barter_amount     REAL NOT NULL,
+  cash_amount       REAL NOT NULL DEFAULT 0,
+  CHECK (seller_company_id <> buyer_company_id)
+);
+CREATE INDEX IF NOT EXISTS transactions_seller ON transactions (seller_company_id, processed_on);
+CREATE INDEX IF NOT EXISTS transactions_buyer ON transactions (buyer_company_id, processed_on);
+
+CREATE TABLE IF NOT EXISTS cards (
+  id           INTEGER PRIMARY KEY,
+  member_id    INTEGER NOT NULL REFERENCES members(id),
+  card_number  TEXT NOT NULL,
+  name_on_card TEXT NOT NULL,
+  expiry_month TEXT NOT NULL,
+  expiry_year  TEXT NOT NULL,
+  qr_token     TEXT NOT NULL UNIQUE
+);
+
+CREATE TABLE IF NOT EXISTS payment_codes (
+  member_id INTEGER PRIMARY KEY REFERENCES members(id),
+  token     TEXT NOT NULL UNIQUE
+);
 `;
 
 /** Child tables first, so deleting keeps references valid. */
 export const emptyTables = [
+  'DELETE FROM payment_codes',
+  'DELETE FROM cards',
+  'DELETE FROM transactions',
+  'DELETE FROM accounts',
   'DELETE FROM password_reminders',
   'DELETE FROM sessions',
   'DELETE FROM members',

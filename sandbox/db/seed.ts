@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { hashPassword, type PasswordHash } from '../passwords';
 
 /** Every demo sign-in shares this password: a setting, with the documented demo value as its default. */
@@ -9,6 +10,8 @@ export interface DemoMember {
   readonly password: string;
   readonly company: string;
   readonly allowed: { readonly debitAccount: boolean; readonly debitCard: boolean; readonly paySomeone: boolean };
+  /** What the member's account screens show, for the start script's list. */
+  readonly shows: string;
 }
 
 export const demoMembers: readonly DemoMember[] = [
@@ -17,18 +20,21 @@ export const demoMembers: readonly DemoMember[] = [
     password: DEMO_PASSWORD,
     company: 'Tidewater Print & Signs',
     allowed: { debitAccount: true, debitCard: true, paySomeone: true },
+    shows: '37 trades (a reversal, a zero row), credit line, 2 cards',
   },
   {
     username: 'kestrel',
     password: DEMO_PASSWORD,
     company: 'Kestrel Catering Co.',
     allowed: { debitAccount: true, debitCard: true, paySomeone: false },
+    shows: '8 trades, balance below zero, credit line, 1 card',
   },
   {
     username: 'ironbark',
     password: DEMO_PASSWORD,
     company: 'Ironbark Joinery',
     allowed: { debitAccount: false, debitCard: false, paySomeone: false },
+    shows: 'no trades, no credit line, no cards',
   },
 ];
 
@@ -78,6 +84,91 @@ const members = [
   [1003, 503, 'ironbark', 'Wiremu Castle', 0, 0, 0],
 ] as const;
 
+/** Every seeded trade falls in this year, so "this year" figures stay put whatever the clock says. */
+export const TRADING_YEAR = 2026;
+
+// company, opening balance, credit line (null: none), overdraft facility, cash fees due
+const accounts: readonly (readonly [number, number, number | null, number, number])[] = [
+  [501, 1200, 5000, 500, 86.25],
+  [502, 150, 1500, 0, 142.6],
+  [503, 0, null, 0, 0],
+  [504, 800, 2000, 0, 0],
+  [505, 300, null, 0, 24.5],
+  [506, 2500, 3000, 1000, 0],
+  [507, 0, 2500, 0, 61.8],
+  [508, 450, 1000, 0, 0],
+  [509, 100, null, 0, 12],
+  [521, 600, 1500, 0, 0],
+  [522, 0, null, 0, 0],
+  [531, 900, 2000, 0, 0],
+  [532, 0, null, 0, 0],
+];
+
+// processed on, seller, buyer, barter, cash, notes; in date order, as the ids will be.
+type TradeRow = readonly [date: string, seller: number, buyer: number, barter: number, cash: number, notes: string];
+const trades: readonly TradeRow[] = [
+  ['2026-01-09', 501, 504, 480, 0, 'Clinic window decals'],
+  ['2026-01-16', 505, 501, 86.5, 0, 'Coffee beans, 5kg'],
+  ['2026-01-23', 501, 502, 320, 48, 'Menu boards, set of 4'],
+  ['2026-01-28', 504, 505, 150, 0, 'Staff physio, 2 sessions'],
+  ['2026-02-03', 506, 501, 650, 97.5, 'Quarterly GST return'],
+  ['2026-02-11', 501, 507, 1250, 0, 'Motel signage refresh'],
+  ['2026-02-19', 502, 501, 184, 0, 'Office lunch platters'],
+  ['2026-02-25', 502, 506, 380, 0, 'Staff function catering'],
+  ['2026-03-02', 501, 508, 395, 59.25, 'Van signwriting, rear doors'],
+  ['2026-03-10', 509, 501, 160, 0, 'Fleet valet, two vans'],
+  ['2026-03-18', 501, 505, 210, 0, 'Banner print, 3 x 2m'],
+  ['2026-03-27', 504, 501, 140, 0, 'Physio, 2 sessions'],
+  ['2026-04-07', 501, 506, 275, 0, 'Business cards, 1000'],
+  ['2026-04-15', 507, 501, 420, 63, 'Two nights, conference guests'],
+  ['2026-04-22', 501, 509, 540, 0, 'Vehicle wrap design'],
+  ['2026-04-29', 505, 502, 140, 0, 'Espresso beans, cafe blend'],
+  ['2026-05-04', 508, 501, 310, 46.5, 'Hot water cylinder service'],
+  ['2026-05-13', 501, 504, 185, 0, 'Appointment cards, 500'],
+  ['2026-05-13', 505, 501, 62, 0, 'Coffee for open day'],
+  ['2026-05-26', 501, 507, 0, 0, 'No-charge proof reprint'],
+  ['2026-06-08', 501, 508, 720, 0, 'Site safety signs, 12'],
+  ['2026-06-17', 506, 501, 480, 0, 'Year-end accounts'],
+  ['2026-06-23', 508, 507, 265, 39.75, 'Gas fitting, laundry'],
+  ['2026-06-29', 501, 505, 360, 54, 'Shopfront vinyl lettering'],
+  ['2026-07-09', 509, 501, 95, 0, 'Paint protection, one car'],
+  ['2026-07-21', 501, 509, 260, 0, 'Flyers, A5 x 2000'],
+  ['2026-07-30', 501, 509, -260, 0, 'Reversal: flyers charged twice'],
+  ['2026-08-11', 504, 501, 210, 0, 'Physio, 3 sessions'],
+  ['2026-08-19', 501, 506, 445, 0, 'Annual report print run'],
+  ['2026-08-27', 507, 502, 260, 0, 'Accommodation, visiting chef'],
+  ['2026-09-01', 507, 501, 230, 0, 'Client accommodation, one night'],
+  ['2026-09-14', 501, 502, 290, 0, 'Catering van decals'],
+  ['2026-09-24', 505, 501, 118, 0, 'Coffee beans, 7kg'],
+  ['2026-10-06', 501, 504, 610, 91.5, 'Clinic wayfinding signs'],
+  ['2026-10-15', 508, 501, 185, 0, 'Leaking tap, studio kitchen'],
+  ['2026-10-27', 501, 507, 330, 0, 'Pool rules signs'],
+  ['2026-11-05', 502, 501, 245, 0, 'Client lunch, 12 people'],
+  ['2026-11-16', 501, 508, 150, 0, 'Job sheet pads, 20'],
+  ['2026-11-25', 509, 501, 130, 0, 'Full valet, company car'],
+  ['2026-12-03', 501, 505, 420, 0, 'Christmas window display'],
+  ['2026-12-10', 506, 501, 210, 31.5, 'Payroll setup'],
+  ['2026-12-18', 501, 502, 375, 0, 'Christmas menu posters'],
+];
+
+// Another exchange's trades, which no Marrowby statement may show.
+const otherTrades: readonly (readonly [exchange: number, ...TradeRow])[] = [
+  [52, '2026-03-12', 521, 522, 340, 0, 'Cool room wiring'],
+];
+
+const FIRST_TRADE_ID = 7001;
+const FIRST_REF = 401;
+
+// ASCII only: the card's code carries these as one hex pair per character.
+const cards = [
+  [1, 1001, '6037501000014218', 'HANA MORIARTY', '7', '2029'],
+  [2, 1001, '6037501000027765', 'HANA MORIARTY', '11', '2027'],
+  [3, 1002, '6037502000013390', 'TOM FERREIRA', '3', '2028'],
+] as const;
+
+/** Tokens name code pictures, so they must not be guessable; a reseed makes new ones. */
+const newToken = (): string => randomBytes(16).toString('hex');
+
 // scrypt is slow on purpose; reseeding (tests do it often) reuses each member's own salted hash.
 const hashes = new Map<string, PasswordHash>();
 function demoHash(username: string): PasswordHash {
@@ -96,6 +187,18 @@ export function seed(db: Database.Database): void {
     `INSERT INTO members (id, company_id, username, contact_name, password_salt, password_hash, is_debit_account, is_debita_card, is_pay_someone)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const addAccount = db.prepare(
+    'INSERT INTO accounts (company_id, opening_balance, credit_line, overdraft_facility, cash_fees_due) VALUES (?, ?, ?, ?, ?)',
+  );
+  const addTrade = db.prepare(
+    `INSERT INTO transactions (id, exchange_id, seller_company_id, buyer_company_id, processed_on, our_ref, notes, barter_amount, cash_amount)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const addCard = db.prepare(
+    `INSERT INTO cards (id, member_id, card_number, name_on_card, expiry_month, expiry_year, qr_token)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const addPaymentCode = db.prepare('INSERT INTO payment_codes (member_id, token) VALUES (?, ?)');
   db.transaction(() => {
     for (const row of exchanges) addExchange.run(...row);
     for (const row of companies) addCompany.run(...row);
@@ -103,5 +206,14 @@ export function seed(db: Database.Database): void {
       const { salt, hash } = demoHash(username);
       addMember.run(id, company, username, contact, salt, hash, debitAccount, debitCard, paySomeone);
     }
+    for (const row of accounts) addAccount.run(...row);
+    // Ids follow the dates across exchanges too; sort is stable, so same-day trades keep their order.
+    const all = [...trades.map((t) => [37, ...t] as const), ...otherTrades].sort((a, b) => a[1].localeCompare(b[1]));
+    all.forEach(([exchange, date, seller, buyer, barter, cash, notes], i) => {
+      const ref = `MB-${date.slice(2, 4)}-${String(FIRST_REF + i).padStart(5, '0')}`;
+      addTrade.run(FIRST_TRADE_ID + i, exchange, seller, buyer, date, ref, notes, barter, cash);
+    });
+    for (const row of cards) addCard.run(...row, newToken());
+    for (const [id] of members) addPaymentCode.run(id, newToken());
   })();
 }

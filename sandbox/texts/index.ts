@@ -1,8 +1,13 @@
 import type { ExchangeRecord } from '../members';
+import { Account } from './Account';
+import { Cart } from './Cart';
 import { ForgotPassword } from './ForgotPassword';
 import { home } from './home';
 import { Login } from './Login';
 import { Menu } from './Menu';
+import { MyCard } from './MyCard';
+import { MyPRBarcode } from './MyPRBarcode';
+import { Transaction } from './Transaction';
 import type { PageTexts } from './types';
 
 /** Every page's texts by the page name the app asks for. A new page: one file and one line here. */
@@ -11,6 +16,11 @@ const pages: Readonly<Record<string, PageTexts>> = {
   ForgotPassword,
   home,
   Menu,
+  Account,
+  Transaction,
+  MyCard,
+  MyPRBarcode,
+  Cart,
 };
 
 /** The pages shown before signing in, the only ones TranslateAuth serves. */
@@ -33,7 +43,11 @@ export function pageTexts(name: string, exchange: ExchangeRecord): Record<string
   return Object.fromEntries(
     Object.entries(page).map(([key, value]) => [
       key,
-      typeof value === 'string' ? fill(value) : value.map((entry) => ({ ...entry, title: fill(entry.title) })),
+      typeof value === 'string'
+        ? fill(value)
+        : typeof value === 'boolean'
+          ? value
+          : value.map((entry) => ({ ...entry, title: fill(entry.title) })),
     ]),
   );
 }

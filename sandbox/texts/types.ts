@@ -5,7 +5,7 @@ export interface MenuEntry {
 }
 
 /**
- * The texts of one page. Texts may hold {exchangename}, {phone} and {email}, filled in from the
- * exchange when served.
+ * The texts of one page, and the odd switch the page reads as a boolean. Texts may hold
+ * {exchangename}, {phone} and {email}, filled in from the exchange when served.
  */
-export type PageTexts = Readonly<Record<string, string | readonly MenuEntry[]>>;
+export type PageTexts = Readonly<Record<string, string | boolean | readonly MenuEntry[]>>;
