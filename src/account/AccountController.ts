@@ -1,4 +1,3 @@
-import type { Reply } from '../protocol/envelope';
 import { isOne, type AccountRow } from '../protocol/shapes';
 import type { AppContext } from '../shell/context';
 import { ScreenController } from '../shell/ScreenController';
@@ -33,17 +32,12 @@ export class AccountController extends ScreenController<(typeof KEYS)[number], A
 
   protected override textsLoaded(): void {
     this.showContent();
-    const { exchangeid } = this.ctx.profile;
-    this.ctx.request.accountDetail({ exchangeid, ...this.session }, (reply) => this.success(reply));
+    this.ctx.request.accountDetail(this.sessionArgs(), (reply) => this.whenOk(reply, (rows) => this.show(rows)));
   }
 
-  success(reply: Reply<AccountRow[]>): void {
-    if (!reply.ok) {
-      this.showMessage(reply.errormsg);
-      return;
-    }
+  private show(rows: AccountRow[]): void {
     const view = this.view;
-    for (const row of reply.resultset) {
+    for (const row of rows) {
       // When a title comes twice, the last row counts.
       if (row.title === CREDIT_LINE) view.isStrike = row.value === 'NO';
       else if (row.title === BALANCE) {
@@ -52,7 +46,7 @@ export class AccountController extends ScreenController<(typeof KEYS)[number], A
         view.negative = String(row.isnegative ?? '0');
       }
     }
-    view.accountData = reply.resultset
+    view.accountData = rows
       .filter((row) => row.title !== CREDIT_LINE)
       .map((row) => ({
         title: row.title ?? '',

@@ -59,8 +59,7 @@ export class TransactionController extends ScreenController<(typeof KEYS)[number
 
   private requestPage(index: number): void {
     this.view.isLoadingPage = true;
-    const { exchangeid } = this.ctx.profile;
-    this.ctx.request.getStatement({ exchangeid, ...this.session, pageIndex: index }, (reply) => this.success(index, reply));
+    this.ctx.request.getStatement({ ...this.sessionArgs(), pageIndex: index }, (reply) => this.success(index, reply));
   }
 
   success(index: number, reply: Reply<StatementRow[]>): void {

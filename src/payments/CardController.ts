@@ -1,4 +1,3 @@
-import type { Reply } from '../protocol/envelope';
 import type { CardRow, Texts } from '../protocol/shapes';
 import type { AppContext } from '../shell/context';
 import { ScreenController } from '../shell/ScreenController';
@@ -48,16 +47,11 @@ export class CardController extends ScreenController<(typeof KEYS)[number], Card
     this.view.isNoAuthorization = isTrue((texts as Record<string, unknown>)['IsNoAuthorization']);
     this.view.noAuthorizationMessage = this.view.transMessageNoAuthorization;
     this.showContent();
-    const { exchangeid } = this.ctx.profile;
-    this.ctx.request.cardDetail({ exchangeid, ...this.session }, (reply) => this.success(reply));
+    this.ctx.request.cardDetail(this.sessionArgs(), (reply) => this.whenOk(reply, (rows) => this.show(rows)));
   }
 
-  success(reply: Reply<CardRow[]>): void {
-    if (!reply.ok) {
-      this.showMessage(reply.errormsg);
-      return;
-    }
-    this.view.cardData = reply.resultset.map((row) => ({
+  private show(rows: CardRow[]): void {
+    this.view.cardData = rows.map((row) => ({
       number: row.cardnumber ?? '',
       name: row.nameoncard ?? '',
       expiry: `${row.expirymonth ?? ''}/${row.expiryyear ?? ''}`,

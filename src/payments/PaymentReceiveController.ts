@@ -1,4 +1,4 @@
-import type { Reply } from '../protocol/envelope';
+import type { PaymentCodeRow } from '../protocol/shapes';
 import type { AppContext } from '../shell/context';
 import { ScreenController } from '../shell/ScreenController';
 
@@ -10,8 +10,6 @@ interface PaymentCodeFields {
   qrCode: string;
 }
 
-type PaymentCodeRow = { imgqrcode?: string | null; LegalName?: string | null };
-
 /** The member's code as a seller: a buyer scans it to pay. */
 export class PaymentReceiveController extends ScreenController<(typeof KEYS)[number], PaymentCodeFields> {
   constructor(ctx: AppContext) {
@@ -20,16 +18,12 @@ export class PaymentReceiveController extends ScreenController<(typeof KEYS)[num
 
   protected override textsLoaded(): void {
     this.showContent();
-    const { exchangeid } = this.ctx.profile;
-    this.ctx.request.GetPaymentReceive({ exchangeid, ...this.session }, (reply) => this.success(reply));
+    this.ctx.request.GetPaymentReceive(this.sessionArgs(), (reply) => this.whenOk(reply, (rows) => this.show(rows)));
   }
 
-  success(reply: Reply<PaymentCodeRow[]>): void {
-    if (!reply.ok) {
-      this.showMessage(reply.errormsg);
-      return;
-    }
-    const row = reply.resultset[0];
+  /** Only the first row counts. */
+  private show(rows: PaymentCodeRow[]): void {
+    const row = rows[0];
     if (!row) return;
     this.view.nameLine = this.view.transToPay + (row.LegalName ?? '');
     this.view.qrCode = row.imgqrcode ?? '';

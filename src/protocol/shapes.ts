@@ -107,6 +107,7 @@ export const cardRows = listOf(
 export type CardRow = v.InferOutput<typeof cardRows>[number];
 
 export const paymentCodeRows = listOf(v.looseObject({ imgqrcode: optText, LegalName: optText }));
+export type PaymentCodeRow = v.InferOutput<typeof paymentCodeRows>[number];
 
 /** The server's 1 flag, sent as a number or a text. */
 export function isOne(x: unknown): boolean {

@@ -116,6 +116,17 @@ export abstract class ScreenController<K extends string, V extends object = obje
     this.view.isShowBackOnly = true;
   }
 
+  /** The exchange id and the session keys most commands carry. */
+  protected sessionArgs(): { exchangeid: string } & SessionValues {
+    return { exchangeid: this.ctx.profile.exchangeid, ...this.session };
+  }
+
+  /** A data reply: its data to `use`, or the server's message in the red line. */
+  protected whenOk<T>(reply: Reply<T>, use: (data: T) => void): void {
+    if (reply.ok) use(reply.resultset);
+    else this.showMessage(reply.errormsg);
+  }
+
   /** A text of the texts reply that is not a label, such as a validation message. */
   protected text(key: string): string {
     return textOf(this.texts, key);
