@@ -32,7 +32,15 @@ export class AccountController extends ScreenController<(typeof KEYS)[number], A
 
   protected override textsLoaded(): void {
     this.showContent();
-    this.ctx.request.accountDetail(this.sessionArgs(), (reply) => this.whenOk(reply, (rows) => this.show(rows)));
+    this.loadAccount();
+  }
+
+  private loadAccount(): void {
+    this.ctx.request.accountDetail(
+      this.sessionArgs(),
+      (reply) => this.whenOk(reply, (rows) => this.show(rows)),
+      this.retryOnLoss(() => this.loadAccount()),
+    );
   }
 
   private show(rows: AccountRow[]): void {

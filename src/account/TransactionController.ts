@@ -59,7 +59,17 @@ export class TransactionController extends ScreenController<(typeof KEYS)[number
 
   private requestPage(index: number): void {
     this.view.isLoadingPage = true;
-    this.ctx.request.getStatement({ ...this.sessionArgs(), pageIndex: index }, (reply) => this.success(index, reply));
+    const retryFirst = this.retryOnLoss(() => this.requestPage(0));
+    this.ctx.request.getStatement(
+      { ...this.sessionArgs(), pageIndex: index },
+      (reply) => this.success(index, reply),
+      () => {
+        // Show More comes back for a later page; the first page offers "Try Again.".
+        this.view.isLoadingPage = false;
+        this.view.isShow = false;
+        if (index === 0) retryFirst();
+      },
+    );
   }
 
   success(index: number, reply: Reply<StatementRow[]>): void {

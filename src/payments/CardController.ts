@@ -1,6 +1,7 @@
 import type { CardRow, Texts } from '../protocol/shapes';
 import type { AppContext } from '../shell/context';
 import { ScreenController } from '../shell/ScreenController';
+import { trustedPicture } from '../widgets/pictures';
 
 const KEYS = ['Title', 'Back', 'Message', 'MessageNoAuthorization', 'Help'] as const;
 
@@ -37,8 +38,8 @@ export class CardController extends ScreenController<(typeof KEYS)[number], Card
       cardData: [],
       isNoAuthorization: false,
       noAuthorizationMessage: '',
-      cardImage: `${exchangeImagesPath}${exchangeid}/CCImage.png`,
-      logoImage: `${exchangeImagesPath}${exchangeid}/cc_logo.gif`,
+      cardImage: trustedPicture(`${exchangeImagesPath}${exchangeid}/CCImage.png`, exchangeImagesPath),
+      logoImage: trustedPicture(`${exchangeImagesPath}${exchangeid}/cc_logo.gif`, exchangeImagesPath),
       largeCode: exchangeid === LARGE_CODE_EXCHANGE,
     });
   }
@@ -47,7 +48,15 @@ export class CardController extends ScreenController<(typeof KEYS)[number], Card
     this.view.isNoAuthorization = isTrue((texts as Record<string, unknown>)['IsNoAuthorization']);
     this.view.noAuthorizationMessage = this.view.transMessageNoAuthorization;
     this.showContent();
-    this.ctx.request.cardDetail(this.sessionArgs(), (reply) => this.whenOk(reply, (rows) => this.show(rows)));
+    this.loadCards();
+  }
+
+  private loadCards(): void {
+    this.ctx.request.cardDetail(
+      this.sessionArgs(),
+      (reply) => this.whenOk(reply, (rows) => this.show(rows)),
+      this.retryOnLoss(() => this.loadCards()),
+    );
   }
 
   private show(rows: CardRow[]): void {
@@ -55,7 +64,7 @@ export class CardController extends ScreenController<(typeof KEYS)[number], Card
       number: row.cardnumber ?? '',
       name: row.nameoncard ?? '',
       expiry: `${row.expirymonth ?? ''}/${row.expiryyear ?? ''}`,
-      qrCode: row.imgqrcode ?? '',
+      qrCode: this.picture(row.imgqrcode ?? ''),
     }));
   }
 }

@@ -9,7 +9,7 @@ const open = (t: Record<string, unknown> = texts) => openScreen<PaymentReceiveCo
 describe('payment receive code', () => {
   it('shows its message at once and asks for the code with the session', async () => {
     const { h, screen } = await open();
-    expect(screen.view).toMatchObject({ isShowData: true, transMessage: 'Ask the buyer to scan this code.', nameLine: '', qrCode: '' });
+    expect(screen.view).toMatchObject({ isShowData: true, transMessage: 'Ask the buyer to scan this code.', nameLine: [], qrCode: '' });
     expect(h.server.pending('GetPaymentReceiveBarcode').fields.slice(0, 5)).toEqual([
       ['command', 'GetPaymentReceiveBarcode'], ['exchangeid', '37'], ['userid', '12'], ['username', 'tidewater'], ['password', 's3cret!'],
     ]);
@@ -25,7 +25,7 @@ describe('payment receive code', () => {
       { imgqrcode: 'https://exchange.test/qr/a.png', LegalName: 'Tidewater Print & Signs' },
       { imgqrcode: 'https://exchange.test/qr/b.png', LegalName: 'Second Row Ltd' },
     ]);
-    expect([screen.view.nameLine, screen.view.qrCode]).toEqual([line, 'https://exchange.test/qr/a.png']);
+    expect([screen.view.nameLine.join(''), screen.view.qrCode]).toEqual([line, 'https://exchange.test/qr/a.png']);
   });
 
   it.each([
@@ -34,6 +34,6 @@ describe('payment receive code', () => {
   ])('leaves the name line and the picture empty on $name', async ({ resultset, code, message, alert }) => {
     const { h, screen } = await open();
     await h.server.pending('GetPaymentReceiveBarcode').reply(resultset, code, message);
-    expect(screen.view).toMatchObject({ nameLine: '', qrCode: '', alertMsg: alert, alertMsgText: message });
+    expect(screen.view).toMatchObject({ nameLine: [], qrCode: '', alertMsg: alert, alertMsgText: message });
   });
 });

@@ -5,27 +5,38 @@ import { ScreenController } from '../shell/ScreenController';
 const KEYS = ['Title', 'Back', 'ToPay', 'Message', 'Help'] as const;
 
 interface PaymentCodeFields {
-  /** The "ToPay" text and the legal name; a blank between them belongs to the text. */
-  nameLine: string;
+  /**
+   * The "ToPay" text and the legal name, shown joined with nothing between (a blank belongs to the
+   * text); kept apart so each stays in its own bidirectional isolate.
+   */
+  nameLine: readonly string[];
   qrCode: string;
 }
 
 /** The member's code as a seller: a buyer scans it to pay. */
 export class PaymentReceiveController extends ScreenController<(typeof KEYS)[number], PaymentCodeFields> {
   constructor(ctx: AppContext) {
-    super(ctx, { pageName: 'MyPRBarcode', keys: KEYS }, { nameLine: '', qrCode: '' });
+    super(ctx, { pageName: 'MyPRBarcode', keys: KEYS }, { nameLine: [], qrCode: '' });
   }
 
   protected override textsLoaded(): void {
     this.showContent();
-    this.ctx.request.GetPaymentReceive(this.sessionArgs(), (reply) => this.whenOk(reply, (rows) => this.show(rows)));
+    this.loadCode();
+  }
+
+  private loadCode(): void {
+    this.ctx.request.GetPaymentReceive(
+      this.sessionArgs(),
+      (reply) => this.whenOk(reply, (rows) => this.show(rows)),
+      this.retryOnLoss(() => this.loadCode()),
+    );
   }
 
   /** Only the first row counts. */
   private show(rows: PaymentCodeRow[]): void {
     const row = rows[0];
     if (!row) return;
-    this.view.nameLine = this.view.transToPay + (row.LegalName ?? '');
-    this.view.qrCode = row.imgqrcode ?? '';
+    this.view.nameLine = [this.view.transToPay, row.LegalName ?? ''];
+    this.view.qrCode = this.picture(row.imgqrcode ?? '');
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeServer, settle } from '../testing/fakeServer';
+import { FakeClock, FakeServer, settle } from '../testing/fakeServer';
 import { catalogue, type OperationName } from './catalogue';
 import { createRequest } from './Request';
 import { Velk } from './Velk';
@@ -51,8 +51,9 @@ const noRoutes = { sessionExpired: () => undefined, notFound: () => undefined, c
 
 function setup() {
   const server = new FakeServer();
-  const request = createRequest(new Velk('https://x.test/default2.aspx?ApiV=V1', server.fetch, noRoutes));
-  return { server, request };
+  const clock = new FakeClock();
+  const request = createRequest(new Velk('https://x.test/default2.aspx?ApiV=V1', server.fetch, noRoutes, clock, () => undefined));
+  return { server, request, clock };
 }
 
 /** Calls an operation with each of its arguments set to a value that names its wire field. */
@@ -123,4 +124,67 @@ describe('the command catalogue', () => {
       expect.objectContaining({ ok: false, errormsg: expect.stringMatching(/could not be read/) }),
     ]);
   });
+
+  const userIds: { name: string; row: Record<string, unknown>; taken: boolean }[] = [
+    { name: 'a positive id', row: { userid: '1001' }, taken: true },
+    { name: 'a positive number', row: { userid: 12 }, taken: true },
+    { name: 'an empty id', row: { userid: '' }, taken: false },
+    { name: 'zero', row: { userid: '0' }, taken: false },
+    { name: 'minus zero', row: { userid: '-0' }, taken: false },
+    { name: 'a negative id', row: { userid: '-5' }, taken: false },
+    { name: 'a fraction', row: { userid: 12.5 }, taken: false },
+    { name: 'no id', row: { lat: '1' }, taken: false },
+    { name: 'a null id', row: { userid: null }, taken: false },
+    { name: 'a control character', row: { userid: '12\u0000' }, taken: false },
+    { name: 'a blank around it', row: { userid: ' 12' }, taken: false },
+    { name: 'a number in exponent form', row: { userid: 1e21 }, taken: false },
+  ];
+
+  it.each(userIds)('takes a sign-in only with a positive whole-number user id: $name', async ({ row, taken }) => {
+    const { server, request } = setup();
+    const replies: { ok: boolean; errormsg: string }[] = [];
+    request.Login({ exchangeid: '37', username: 'u', password: 'p' }, (r) => replies.push(r));
+    await server.sent[0]?.reply([row]);
+    expect(replies[0]?.ok).toBe(taken);
+    if (!taken) expect(replies[0]?.errormsg).toMatch(/could not be read/);
+  });
+
+  it.each([
+    { name: 'a record', resultset: { Title: 'T' }, ok: true },
+    { name: 'an empty record', resultset: {}, ok: true },
+    { name: 'a list', resultset: [{ Title: 'T' }], ok: false },
+    { name: 'an empty list', resultset: [], ok: false },
+    { name: 'a text', resultset: 'T', ok: false },
+  ])('reads texts only from a record: $name', async ({ resultset, ok }) => {
+    const { server, request } = setup();
+    const replies: { ok: boolean }[] = [];
+    request.translateAuthentication({ exchangeid: '37', pageName: 'Login' }, (r) => replies.push(r));
+    await server.sent[0]?.reply(resultset);
+    expect(replies[0]?.ok).toBe(ok);
+  });
+
+  const bookings = ['paySomeone', 'debitAccount', 'debitaCard', 'giftCertificateRedeem', 'makeOneTimepayment', 'Insertrating'] as const;
+
+  it.each(bookings)('never cuts %s short, however long its reply takes', async (name) => {
+    const { server, request, clock } = setup();
+    const lost: string[] = [];
+    const call = request[name] as (args: object, handler: () => void, lost: () => void) => void;
+    call({}, () => undefined, () => lost.push(name));
+    await clock.advance(24 * 60 * 60_000);
+    expect([lost, server.sent[0]?.answered]).toEqual([[], false]);
+  });
+
+  it.each(cases.map(([name]) => name).filter((n) => !(bookings as readonly string[]).includes(n)))(
+    'counts %s as lost after 30 seconds without a reply',
+    async (name) => {
+      const { request, clock } = setup();
+      const lost: string[] = [];
+      const call = request[name] as (args: object, handler: () => void, lost: () => void) => void;
+      call({}, () => undefined, () => lost.push(name));
+      await clock.advance(29_999);
+      expect(lost).toEqual([]);
+      await clock.advance(1);
+      expect(lost).toEqual([name]);
+    },
+  );
 });

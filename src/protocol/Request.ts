@@ -14,7 +14,13 @@ type FieldsOf<E> = E extends CommandEntry<infer F, unknown> ? F : never;
 
 export type ReplyHandler<T> = (reply: Reply<T>) => void;
 
-export type Operation<E> = (args: CommandArgs<FieldsOf<E>>, handler: ReplyHandler<ReplyOf<E>>) => void;
+/** Told when the command was lost in transport, after the member has been shown so. */
+export type LostHandler = () => void;
+
+export type Operation<E> = (args: CommandArgs<FieldsOf<E>>, handler: ReplyHandler<ReplyOf<E>>, lost?: LostHandler) => void;
+
+/** How long a reading command's reply may take before it counts as lost. */
+export const READ_TIME_LIMIT_MS = 30_000;
 
 export type RequestCatalogue = { readonly [N in keyof Catalogue]: Operation<Catalogue[N]> };
 
@@ -31,11 +37,14 @@ export function buildForm(entry: CommandEntry, args: Readonly<Record<string, Fie
 
 /** One operation per command, each posting through the given client. */
 export function createRequest(velk: Velk): RequestCatalogue {
-  const ops: Record<string, (args: Readonly<Record<string, FieldValue>>, handler: ReplyHandler<unknown>) => void> = {};
+  type Op = (args: Readonly<Record<string, FieldValue>>, handler: ReplyHandler<unknown>, lost?: LostHandler) => void;
+  const ops: Record<string, Op> = {};
   for (const [name, entry] of Object.entries(catalogue) as [string, CommandEntry][]) {
-    ops[name] = (args, handler) =>
-      velk.call(buildForm(entry, args), (envelope) =>
-        handler(toReply(envelope, entry.reply as v.GenericSchema<unknown, unknown>)),
+    ops[name] = (args, handler, lost) =>
+      velk.call(
+        buildForm(entry, args),
+        (envelope) => handler(toReply(envelope, entry.reply as v.GenericSchema<unknown, unknown>)),
+        { ...(lost ? { lost } : {}), ...(entry.books ? {} : { timeLimit: READ_TIME_LIMIT_MS }) },
       );
   }
   return ops as unknown as RequestCatalogue;

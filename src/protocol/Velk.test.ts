@@ -1,13 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeServer, settle, type SentCommand } from '../testing/fakeServer';
+import { FakeClock, FakeServer, settle, type SentCommand } from '../testing/fakeServer';
 import { Velk } from './Velk';
 
 function setup() {
   const server = new FakeServer();
-  const routes = { sessionExpired: vi.fn(), notFound: vi.fn(), connectionFailed: vi.fn() };
+  const clock = new FakeClock();
+  const order: string[] = [];
+  const routes = {
+    sessionExpired: vi.fn(() => order.push('sessionExpired')),
+    notFound: vi.fn(() => order.push('notFound')),
+    connectionFailed: vi.fn(() => order.push('connectionFailed')),
+  };
   const handler = vi.fn();
-  const velk = new Velk('https://x.test/default2.aspx?ApiV=V1', server.fetch, routes, () => undefined);
-  return { server, routes, handler, velk };
+  const lost = vi.fn(() => order.push('lost'));
+  const velk = new Velk('https://x.test/default2.aspx?ApiV=V1', server.fetch, routes, clock, () => undefined);
+  return { server, clock, routes, handler, lost, order, velk };
 }
 
 const answers: { name: string; command: string; answer: (c: SentCommand) => Promise<void>; route?: 'sessionExpired' | 'notFound' | 'connectionFailed'; handled?: object }[] = [
@@ -21,17 +28,52 @@ const answers: { name: string; command: string; answer: (c: SentCommand) => Prom
   { name: 'no reply is a connection failure', command: 'GetMyAccount', answer: (c) => c.drop(), route: 'connectionFailed' },
   { name: 'a body that is not JSON is a connection failure', command: 'GetMyAccount', answer: (c) => c.body('<html>oops</html>'), route: 'connectionFailed' },
   { name: 'JSON without a result code is a connection failure', command: 'GetMyAccount', answer: (c) => c.body('{"data":1}'), route: 'connectionFailed' },
+  { name: 'a list is no envelope', command: 'GetMyAccount', answer: (c) => c.body('[{"resultcode":"1"}]'), route: 'connectionFailed' },
+  { name: '"-14" with a record as its message still leads to sign-in', command: 'GetMyAccount', answer: (c) => c.body('{"resultcode":"-14","errormsg":{"text":"x"}}'), route: 'sessionExpired' },
+  { name: '"1" with a list as its message is still a success', command: 'GetMyAccount', answer: (c) => c.body('{"resultcode":"1","resultset":[],"errormsg":["a"]}'), handled: { resultcode: '1', errormsg: '' } },
+  { name: 'a null message reads as none', command: 'GetMyAccount', answer: (c) => c.body('{"resultcode":"0","errormsg":null}'), handled: { resultcode: '0', errormsg: '' } },
 ];
 
 describe('the command client', () => {
   it.each(answers)('$name', async ({ command, answer, route, handled }) => {
-    const { server, routes, handler, velk } = setup();
-    velk.call([['command', command]], handler);
+    const { server, routes, handler, lost, order, velk } = setup();
+    velk.call([['command', command]], handler, { lost });
     await answer(server.pending(command));
     await settle();
     for (const [name, fn] of Object.entries(routes)) expect(fn, name).toHaveBeenCalledTimes(name === route ? 1 : 0);
     if (handled) expect(handler).toHaveBeenCalledWith(expect.objectContaining(handled));
     else expect(handler).not.toHaveBeenCalled();
+    // A command lost in transport is told to its screen, after the member has been shown so.
+    const inTransport = route === 'notFound' || route === 'connectionFailed';
+    expect(order).toEqual(route ? (inTransport ? [route, 'lost'] : [route]) : []);
+  });
+
+  it('counts a reply that takes longer than the time limit as lost, and ignores it', async () => {
+    const { server, clock, routes, handler, lost, velk } = setup();
+    velk.call([['command', 'GetStatement']], handler, { lost, timeLimit: 30_000 });
+    await clock.advance(29_999);
+    expect(lost).not.toHaveBeenCalled();
+    await clock.advance(1);
+    expect([routes.connectionFailed.mock.calls.length, lost.mock.calls.length]).toEqual([1, 1]);
+    expect(server.sent[0]?.answered).toBe(true);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('never cuts short a command without a time limit', async () => {
+    const { server, clock, routes, handler, lost, velk } = setup();
+    velk.call([['command', 'PaySomeone']], handler, { lost });
+    await clock.advance(60 * 60_000);
+    expect([routes.connectionFailed.mock.calls.length, lost.mock.calls.length]).toEqual([0, 0]);
+    await server.pending('PaySomeone').reply([{ authno: '77' }]);
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops the timer once the reply is in', async () => {
+    const { server, clock, handler, lost, velk } = setup();
+    velk.call([['command', 'GetStatement']], handler, { lost, timeLimit: 30_000 });
+    await server.pending('GetStatement').reply([]);
+    await clock.advance(60_000);
+    expect([handler.mock.calls.length, lost.mock.calls.length]).toEqual([1, 0]);
   });
 
   it('handles replies in arrival order, not sending order', async () => {
@@ -42,6 +84,17 @@ describe('the command client', () => {
     await server.pending('B').reply('');
     await server.pending('A').reply('');
     expect(order).toEqual(['B', 'A']);
+  });
+
+  it('survives a loss handler that throws', async () => {
+    const { server, routes, velk } = setup();
+    velk.call([['command', 'A']], () => undefined, {
+      lost: () => {
+        throw new Error('boom');
+      },
+    });
+    await expect(server.pending('A').drop()).resolves.toBeUndefined();
+    expect(routes.connectionFailed).toHaveBeenCalledTimes(1);
   });
 
   it('survives a handler that throws', async () => {

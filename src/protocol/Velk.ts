@@ -1,3 +1,4 @@
+import type { Clock } from '../shell/clock';
 import { decodeEnvelope, type Envelope } from './envelope';
 import { toFormData, type Form } from './form';
 
@@ -7,11 +8,27 @@ export interface CallRoutes {
   sessionExpired(): void;
   /** HTTP 404. */
   notFound(): void;
-  /** No reply, another HTTP error, or a body that is not a reply envelope. */
+  /** No reply, another HTTP error, a body that is not a reply envelope, or a reply past its time. */
   connectionFailed(): void;
 }
 
-export type Fetch = (url: string, init: { method: 'POST'; body: FormData }) => Promise<Pick<Response, 'ok' | 'status' | 'text'>>;
+export interface CallOptions {
+  /**
+   * Told once the member has been shown the failure (alert or Error screen) that the command was
+   * lost in transport, so the screen can give its buttons back with every entry kept.
+   */
+  readonly lost?: () => void;
+  /**
+   * Milliseconds after which a reply that has not arrived counts as lost. Absent for commands that
+   * move money or redeem: cutting one short would leave the member not knowing whether it was booked.
+   */
+  readonly timeLimit?: number;
+}
+
+export type Fetch = (
+  url: string,
+  init: { method: 'POST'; body: FormData; signal?: AbortSignal },
+) => Promise<Pick<Response, 'ok' | 'status' | 'text'>>;
 
 /** The device fields every form ends with, on every platform. */
 const DEVICE_FIELDS: Form = [
@@ -19,54 +36,67 @@ const DEVICE_FIELDS: Form = [
   ['deviceidentity', 'Android'],
 ];
 
+/** How one post ended. */
+type Outcome = { readonly kind: 'reply'; readonly envelope: Envelope } | { readonly kind: 'notFound' | 'failed' };
+
 /**
- * The command client: posts one form and routes its reply. It keeps no state between commands:
- * no queue, no retry, no time limit of its own.
+ * The command client: posts one form and routes its reply. It keeps no state between commands
+ * and never sends a command again by itself.
  */
 export class Velk {
   constructor(
     private readonly endpoint: string,
     private readonly fetch: Fetch,
     private readonly routes: CallRoutes,
+    private readonly clock: Clock,
     private readonly log: (message: string) => void = console.error,
   ) {}
 
-  call(form: Form, handler: (reply: Envelope) => void): void {
+  call(form: Form, handler: (reply: Envelope) => void, options: CallOptions = {}): void {
     const command = form.find(([name]) => name === 'command')?.[1] ?? '';
-    void this.send(form, command).then((envelope) => {
-      if (!envelope) return;
-      if (envelope.resultcode === '-14' && command !== 'ChkLogin') {
+    void this.send(form, command, options.timeLimit).then((outcome) => {
+      if (outcome.kind !== 'reply') {
+        if (outcome.kind === 'notFound') this.routes.notFound();
+        else this.routes.connectionFailed();
+        this.run(command, 'loss handler', () => options.lost?.());
+        return;
+      }
+      if (outcome.envelope.resultcode === '-14' && command !== 'ChkLogin') {
         this.routes.sessionExpired();
         return;
       }
-      try {
-        handler(envelope);
-      } catch (error) {
-        // A fault in one screen's handler must not take the app down; never log the form.
-        this.log(`reply handler of ${command} failed: ${error instanceof Error ? error.message : String(error)}`);
-      }
+      this.run(command, 'reply handler', () => handler(outcome.envelope));
     });
   }
 
-  private async send(form: Form, command: string): Promise<Envelope | undefined> {
-    let status = 0;
-    let body = '';
+  /** A fault in one screen's handler must not take the app down; never log the form. */
+  private run(command: string, what: string, action: () => void): void {
     try {
-      const response = await this.fetch(this.endpoint, { method: 'POST', body: toFormData([...form, ...DEVICE_FIELDS]) });
-      status = response.ok ? 200 : response.status;
-      if (response.ok) body = await response.text();
+      action();
+    } catch (error) {
+      this.log(`${what} of ${command} failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private async send(form: Form, command: string, timeLimit: number | undefined): Promise<Outcome> {
+    const abort = timeLimit === undefined ? undefined : new AbortController();
+    const timer = abort && this.clock.setTimeout(() => abort.abort(), timeLimit ?? 0);
+    try {
+      const response = await this.fetch(this.endpoint, {
+        method: 'POST',
+        body: toFormData([...form, ...DEVICE_FIELDS]),
+        ...(abort ? { signal: abort.signal } : {}),
+      });
+      if (!response.ok) return { kind: response.status === 404 ? 'notFound' : 'failed' };
+      const envelope = decodeEnvelope(await response.text());
+      if (envelope) return { kind: 'reply', envelope };
+      this.log(`reply to ${command} is not a reply envelope`);
+      return { kind: 'failed' };
     } catch {
-      status = 0;
+      if (abort?.signal.aborted) this.log(`reply to ${command} did not arrive in time`);
+      return { kind: 'failed' };
+    } finally {
+      if (timer !== undefined) this.clock.clearTimeout(timer);
     }
-    if (status === 404) {
-      this.routes.notFound();
-      return undefined;
-    }
-    const envelope = status === 200 ? decodeEnvelope(body) : undefined;
-    if (!envelope) {
-      if (status === 200) this.log(`reply to ${command} is not a reply envelope`);
-      this.routes.connectionFailed();
-    }
-    return envelope;
   }
 }

@@ -8,14 +8,20 @@ export interface CommandEntry<F extends readonly FieldSpec[] = readonly FieldSpe
   readonly command: string;
   readonly fields: F;
   readonly reply: v.GenericSchema<unknown, T>;
+  /**
+   * Moves money, redeems or rates: the app never cuts its reply short, since a command cut short
+   * may still have been booked.
+   */
+  readonly books: boolean;
 }
 
 function op<const F extends readonly FieldSpec[], T>(
   command: string,
   fields: F,
   reply: v.GenericSchema<unknown, T>,
+  kind: 'reads' | 'books' = 'reads',
 ): CommandEntry<F, T> {
-  return { command, fields, reply };
+  return { command, fields, reply, books: kind === 'books' };
 }
 
 const session = ['userid', 'username', 'password'] as const;
@@ -41,6 +47,7 @@ export const catalogue = {
       'password',
     ],
     shape.rows,
+    'books',
   ),
   debitAccount: op(
     'DebitAccount',
@@ -57,6 +64,7 @@ export const catalogue = {
       'password',
     ],
     shape.rows,
+    'books',
   ),
   debitaCard: op(
     'DebitaCard',
@@ -75,6 +83,7 @@ export const catalogue = {
       'password',
     ],
     shape.rows,
+    'books',
   ),
   itemSearch: op(
     'MemberNearMe',
@@ -140,6 +149,7 @@ export const catalogue = {
       'password',
     ],
     shape.rows,
+    'books',
   ),
   getAllMembers: op(
     'ViewAllMember',
@@ -191,6 +201,7 @@ export const catalogue = {
       ['param25', 'gatewayToken'],
     ],
     shape.rows,
+    'books',
   ),
   GetPaymentReceive: op('GetPaymentReceiveBarcode', ['exchangeid', ...session], shape.paymentCodeRows),
   ValidateAmount: op(
@@ -227,6 +238,7 @@ export const catalogue = {
       'password',
     ],
     shape.notRead,
+    'books',
   ),
   GetPinSetting: op('DebitCardPinSetting', ['exchangeid', ...session], shape.value),
   GetPGDetails: op('GetPGDetails', ['exchangeid', ...session], shape.value),

@@ -17,10 +17,16 @@ const scalarText = v.pipe(
   v.transform((x) => String(x)),
 );
 
+/** A message that is not a plain text (a record, a list) reads as none: the result code still decides. */
+const messageText = v.pipe(
+  v.optional(v.unknown()),
+  v.transform((x) => (typeof x === 'string' || typeof x === 'number' || typeof x === 'boolean' ? String(x) : '')),
+);
+
 const envelopeSchema = v.object({
   resultcode: scalarText,
   resultset: v.optional(v.unknown()),
-  errormsg: v.optional(v.nullable(scalarText), ''),
+  errormsg: messageText,
 });
 
 /** Reads a reply body; undefined when it is not a JSON envelope. */

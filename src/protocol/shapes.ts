@@ -31,10 +31,11 @@ export const value = v.unknown();
 export const menuEntry = v.looseObject({ title: optText, icon: optText, page: optText });
 export type MenuEntry = v.InferOutput<typeof menuEntry>;
 
-/** Named texts for one page, with the lists some pages carry beside them. */
-export const texts = v.looseObject({
-  Menu: v.optional(v.array(menuEntry)),
-});
+/** Named texts for one page, with the lists some pages carry beside them; a list is no texts reply. */
+export const texts = v.pipe(
+  v.custom<object>((x) => typeof x === 'object' && x !== null && !Array.isArray(x), 'texts come as a record'),
+  v.looseObject({ Menu: v.optional(v.array(menuEntry)) }),
+);
 export type Texts = v.InferOutput<typeof texts>;
 
 /** A text of a texts reply; a key that is missing or not a text reads as an empty label. */
@@ -43,9 +44,16 @@ export function textOf(t: Texts, key: string): string {
   return typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '';
 }
 
+/** A user id the app may sign in with: digits only, greater than zero. */
+export function isPositiveId(id: string | null | undefined): boolean {
+  return typeof id === 'string' && /^\d{1,15}$/.test(id) && Number(id) > 0;
+}
+
+/** A sign-in is only taken when its first row names a real member. */
 export const loginRows = v.pipe(
   v.array(v.looseObject({ userid: optText, lat: optText, lon: optText, primaryaddress: optText })),
   v.minLength(1),
+  v.check((list) => isPositiveId(list[0]?.userid), 'the sign-in names no member'),
 );
 export type LoginRow = v.InferOutput<typeof loginRows>[number];
 

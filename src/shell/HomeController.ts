@@ -21,9 +21,17 @@ export class HomeController extends ScreenController<(typeof KEYS)[number], Home
 
   protected override textsLoaded(texts: Texts): void {
     this.ctx.holders.TransData.setProperty(texts.Menu ?? []);
+    this.requestPermission();
+  }
+
+  private requestPermission(): void {
     const { exchangeid } = this.ctx.profile;
     const { username, password } = this.session;
-    this.ctx.request.GetPermission({ exchangeid, username, password }, (reply) => this.success(reply));
+    this.ctx.request.GetPermission(
+      { exchangeid, username, password },
+      (reply) => this.success(reply),
+      this.retryOnLoss(() => this.requestPermission()),
+    );
   }
 
   protected override textsFailed(): void {

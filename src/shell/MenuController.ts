@@ -8,7 +8,8 @@ import { allowedEntries } from './permissions';
 
 /** The side menu: built once per `Main` page, after the home screen holds the permissions. */
 export class MenuController implements Controller {
-  readonly view = reactive({ transTitle: '', entries: [] as MenuEntry[] });
+  /** `isShowRetry`: the texts were lost in transport, and the menu offers "Try Again.". */
+  readonly view = reactive({ transTitle: '', entries: [] as MenuEntry[], isShowRetry: false });
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -18,7 +19,14 @@ export class MenuController implements Controller {
     this.ctx.request.translatePage(
       { exchangeid, ...readSession(this.ctx.store), pageName: 'Menu', exchangeName: this.ctx.store.get('exchangeName') },
       (reply) => this.success(reply),
+      () => (this.view.isShowRetry = true),
     );
+  }
+
+  retry(): void {
+    if (!this.view.isShowRetry) return;
+    this.view.isShowRetry = false;
+    this.start();
   }
 
   success(reply: Reply<Texts>): void {

@@ -3,6 +3,7 @@ import { spinnerImage } from '../profile/ExchangeData';
 import type { Reply } from '../protocol/envelope';
 import { textOf, type Texts } from '../protocol/shapes';
 import { readSession, type SessionValues } from '../session/LocalStore';
+import { trustedPicture } from '../widgets/pictures';
 import type { AppContext, Controller } from './context';
 
 /** The fields every screen of the load pattern has. */
@@ -15,6 +16,8 @@ export interface LoadView {
   isShowBackOnly: boolean;
   alertMsg: boolean;
   alertMsgText: string;
+  /** A command of the screen's loading was lost in transport; "Try Again." repeats it. */
+  isShowRetry: boolean;
 }
 
 /** One field per text a screen shows: key `Title` gives `transTitle`. */
@@ -42,6 +45,8 @@ export abstract class ScreenController<K extends string, V extends object = obje
   protected texts: Texts = {};
   /** Replies of commands sent beside the texts, held until the texts have arrived. */
   private held: (() => void)[] | undefined = [];
+  /** What "Try Again." sends again. */
+  private retryStep: (() => void) | undefined;
 
   protected constructor(
     protected readonly ctx: AppContext,
@@ -56,6 +61,7 @@ export abstract class ScreenController<K extends string, V extends object = obje
       isShowBackOnly: false,
       alertMsg: false,
       alertMsgText: '',
+      isShowRetry: false,
     };
     this.view = reactive({ ...load, ...trans, ...fields }) as unknown as LoadView & TransFields<K> & V;
     this.session = readSession(ctx.store);
@@ -68,15 +74,42 @@ export abstract class ScreenController<K extends string, V extends object = obje
   protected loadTexts(): void {
     const { exchangeid, exchangename } = this.ctx.profile;
     const handler = (reply: Reply<Texts>) => this.successTexts(reply);
+    const lost = this.retryOnLoss(() => this.loadTexts());
     if (this.options.textsCommand === 'auth') {
-      this.ctx.request.translateAuthentication({ exchangeid, pageName: this.options.pageName }, handler);
+      this.ctx.request.translateAuthentication({ exchangeid, pageName: this.options.pageName }, handler, lost);
       return;
     }
     const exchangeName = this.options.exchangeName === 'profile' ? exchangename : this.ctx.store.get('exchangeName');
     this.ctx.request.translatePage(
       { exchangeid, ...this.session, pageName: this.options.pageName, exchangeName },
       handler,
+      lost,
     );
+  }
+
+  /**
+   * The loss handler of a command the screen cannot do without: once the member has been told,
+   * the spinner gives way to "Try Again.", which sends `step` again. Nothing is sent by itself.
+   */
+  protected retryOnLoss(step: () => void): () => void {
+    return () => {
+      const spinning = this.view.isShowSpinner;
+      this.retryStep = () => {
+        this.view.isShowSpinner = spinning;
+        step();
+      };
+      this.view.isShowSpinner = false;
+      this.view.isShowRetry = true;
+    };
+  }
+
+  /** "Try Again." after a loss. */
+  retry(): void {
+    const step = this.retryStep;
+    if (!step) return;
+    this.retryStep = undefined;
+    this.view.isShowRetry = false;
+    step();
   }
 
   /** The texts reply: copies the texts, then hands over to the screen. */
@@ -125,6 +158,11 @@ export abstract class ScreenController<K extends string, V extends object = obje
   protected whenOk<T>(reply: Reply<T>, use: (data: T) => void): void {
     if (reply.ok) use(reply.resultset);
     else this.showMessage(reply.errormsg);
+  }
+
+  /** A picture address as the screen may load it; an untrusted one gives no picture. */
+  protected picture(address: string): string {
+    return trustedPicture(address, this.ctx.profile.exchangeImagesPath);
   }
 
   /** A text of the texts reply that is not a label, such as a validation message. */

@@ -99,6 +99,7 @@ export class Shell {
         notFound: () => (navigator ? void navigator.push('Error') : alert(CONNECTION_ERROR)),
         connectionFailed: () => alert(CONNECTION_ERROR),
       },
+      clock,
       this.deps.log,
     );
     const context: AppContext = {

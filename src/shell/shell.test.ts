@@ -84,13 +84,44 @@ describe('the command client inside Main', () => {
     expect(h.server.commands()).toEqual(expect.arrayContaining(['UserLogout', 'ChkAppVersion']));
   });
 
-  it('any other failure shows the alert and keeps the spinner', async () => {
+  it.each([
+    { name: 'the texts', lose: 'TranslatePage', param1: 'home' },
+    { name: 'the permissions', lose: 'Permission', param1: undefined },
+  ])('the home screen offers to try again once $name are lost, and repeats what failed', async ({ lose, param1 }) => {
     const h = await createHarness({ stored: signedIn });
     await h.shell.load('Main');
     await h.settle();
-    await h.server.pending('TranslatePage', 'home').drop();
+    if (lose === 'Permission') await h.server.pending('TranslatePage', 'home').reply({ Help: 'Need help?', Menu: menuList });
+    await h.server.pending(lose, param1).drop();
+    const home = h.top<HomeController>();
     expect(h.platform.alertsShown).toEqual([CONNECTION_ERROR]);
-    expect(h.top<HomeController>().view.isShowSpinner).toBe(true);
+    expect(home.view).toMatchObject({ isShowSpinner: false, isShowRetry: true });
+    const sentBefore = h.server.sent.length;
+    home.retry();
+    await h.settle();
+    expect(h.server.commands().slice(sentBefore)).toEqual([lose === 'Permission' ? 'Permission' : 'TranslatePage:home']);
+    expect(home.view).toMatchObject({ isShowSpinner: true, isShowRetry: false });
+    if (lose !== 'Permission') await h.server.pending('TranslatePage', 'home').reply({ Help: 'Need help?', Menu: menuList });
+    await h.server.pending('Permission').reply([allowed]);
+    await h.settle();
+    expect(home.view).toMatchObject({ isShowSpinner: false, isShowData: true });
+    expect(home.view.entries).toHaveLength(menuList.length);
+    expect(h.server.has('TranslatePage', 'Menu')).toBe(true);
+  });
+
+  it('the side menu offers to try again when its texts are lost', async () => {
+    const h = await createHarness({ stored: signedIn });
+    await h.shell.load('Main');
+    await h.settle();
+    await h.server.pending('TranslatePage', 'home').reply({ Menu: menuList });
+    await h.server.pending('Permission').reply([allowed]);
+    await h.settle();
+    await h.server.pending('TranslatePage', 'Menu').status(500);
+    const menu = h.shell.state.menuController as MenuController;
+    expect(menu.view.isShowRetry).toBe(true);
+    menu.retry();
+    await h.server.pending('TranslatePage', 'Menu').reply({ Title: 'Menu', Menu: menuList });
+    expect([menu.view.isShowRetry, menu.view.entries.length]).toEqual([false, menuList.length]);
   });
 });
 

@@ -5,6 +5,7 @@ import { nthText } from '../protocol/shapes';
 import { readSession } from '../session/LocalStore';
 import type { AppContext } from '../shell/context';
 import { ScreenController } from '../shell/ScreenController';
+import { trustedPicture } from '../widgets/pictures';
 
 const KEYS = ['Login', 'UserName', 'Password', 'ForgotPassword'] as const;
 
@@ -29,9 +30,14 @@ export class LoginController extends ScreenController<(typeof KEYS)[number], Log
     store.remove('userName');
     store.remove('passWord');
     store.remove('userId');
-    request.CheckAppVersion(
-      { exchangeid: profile.exchangeid, appVersion: this.view.Appversion, platformName: this.view.PlatformName },
+    this.checkVersion();
+  }
+
+  private checkVersion(): void {
+    this.ctx.request.CheckAppVersion(
+      { exchangeid: this.ctx.profile.exchangeid, appVersion: this.view.Appversion, platformName: this.view.PlatformName },
       (reply) => this.successVersion(reply),
+      this.retryOnLoss(() => this.checkVersion()),
     );
   }
 
@@ -107,7 +113,7 @@ function loginFields(ctx: AppContext): LoginFields {
   return {
     userName: '',
     passWord: '',
-    exchangeLogo: profile.exchangelogo,
+    exchangeLogo: trustedPicture(profile.exchangelogo, profile.exchangeImagesPath),
     IsLoginDesign: false,
     IsUpdateAppDesign: false,
     Redirectpage: ios

@@ -1,4 +1,5 @@
 import type { Fetch } from '../protocol/Velk';
+import type { Clock } from '../shell/clock';
 
 export interface SentCommand {
   readonly command: string;
@@ -41,6 +42,12 @@ export class FakeServer {
         drop: () => answer('drop'),
         body: (text) => answer({ ok: true, status: 200, body: text }),
       };
+      // The client gave up waiting: the reply can no longer arrive.
+      init.signal?.addEventListener('abort', () => {
+        if (entry.answered) return;
+        entry.answered = true;
+        reject(new DOMException('The operation was aborted.', 'AbortError'));
+      });
       this.sent.push(entry);
     });
 
@@ -59,5 +66,37 @@ export class FakeServer {
 
   has(command: string, param1?: string): boolean {
     return this.sent.some((c) => !c.answered && c.command === command && (param1 === undefined || c.field('param1') === param1));
+  }
+}
+
+/** Timers that run only when a test moves time on. */
+export class FakeClock implements Clock {
+  private now = 0;
+  private nextId = 1;
+  private readonly timers = new Map<number, { at: number; action: () => void }>();
+
+  setTimeout(action: () => void, ms: number): number {
+    const id = this.nextId++;
+    this.timers.set(id, { at: this.now + ms, action });
+    return id;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.timers.delete(handle as number);
+  }
+
+  /** Runs every timer due within `ms`, in time order, then lets their promises settle. */
+  async advance(ms: number): Promise<void> {
+    const until = this.now + ms;
+    for (;;) {
+      const due = [...this.timers].filter(([, t]) => t.at <= until).sort(([, a], [, b]) => a.at - b.at)[0];
+      if (!due) break;
+      const [id, timer] = due;
+      this.timers.delete(id);
+      this.now = timer.at;
+      timer.action();
+    }
+    this.now = until;
+    await settle();
   }
 }

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { LoadView } from '../shell/ScreenController';
 import ScreenFrame from './ScreenFrame.vue';
 
-const loading: LoadView = { spinnerImage: 'img/37.gif', isShowSpinner: true, isShowData: false, isShowBackOnly: false, alertMsg: false, alertMsgText: '' };
+const loading: LoadView = { spinnerImage: 'img/37.gif', isShowSpinner: true, isShowData: false, isShowBackOnly: false, alertMsg: false, alertMsgText: '', isShowRetry: false };
 
 function frame(view: Partial<LoadView>, props: Record<string, unknown> = {}) {
   return mount(ScreenFrame, {
@@ -16,15 +16,31 @@ function frame(view: Partial<LoadView>, props: Record<string, unknown> = {}) {
 
 describe('the screen frame', () => {
   it.each([
-    { name: 'loading', view: {}, toolbar: false, spinner: true, message: false, content: false },
-    { name: 'shown', view: { isShowSpinner: false, isShowData: true }, toolbar: true, spinner: false, message: false, content: true },
-    { name: 'texts failed', view: { isShowBackOnly: true, alertMsg: true, alertMsgText: 'No texts' }, toolbar: true, spinner: true, message: true, content: false },
-  ])('$name', ({ view, toolbar, spinner, message, content }) => {
-    const w = frame(view);
+    { name: 'loading', view: {}, toolbar: true, spinner: true, message: false, retry: false, content: false },
+    { name: 'shown', view: { isShowSpinner: false, isShowData: true }, toolbar: true, spinner: false, message: false, retry: false, content: true },
+    { name: 'texts failed', view: { isShowBackOnly: true, alertMsg: true, alertMsgText: 'No texts' }, toolbar: true, spinner: true, message: true, retry: false, content: false },
+    { name: 'texts lost', view: { isShowSpinner: false, isShowRetry: true }, toolbar: true, spinner: false, message: false, retry: true, content: false },
+    { name: 'data lost', view: { isShowSpinner: false, isShowData: true, isShowRetry: true }, toolbar: true, spinner: false, message: false, retry: true, content: true },
+    { name: 'a top-level page loading', view: {}, props: { showBack: false }, toolbar: false, spinner: true, message: false, retry: false, content: false },
+    { name: 'a top-level page lost', view: { isShowSpinner: false, isShowRetry: true }, props: { showBack: false }, toolbar: false, spinner: false, message: false, retry: true, content: false },
+  ])('$name', ({ view, props, toolbar, spinner, message, retry, content }) => {
+    const w = frame(view, props);
     expect(w.find('ion-header').exists()).toBe(toolbar);
+    // A navigator screen keeps its way back in every state.
+    expect(w.find('[data-testid="back"]').exists()).toBe(props?.showBack !== false);
     expect(w.find('[data-testid="spinner"]').exists()).toBe(spinner);
     expect(w.find('[data-testid="message"]').exists()).toBe(message);
+    expect(w.find('[data-testid="retry"]').exists()).toBe(retry);
     expect(w.find('[data-testid="content"]').exists()).toBe(content);
+  });
+
+  it('offers "Try Again." with the fixed texts after a loss, and tells the screen when tapped', async () => {
+    const w = frame({ isShowSpinner: false, isShowRetry: true });
+    expect(w.get('[data-testid="retry"]').text()).toContain('Network Connection Error');
+    const button = w.get('[data-testid="try-again"]');
+    expect(button.text()).toBe('Try Again.');
+    await button.trigger('click');
+    expect(w.emitted('retry')).toHaveLength(1);
   });
 
   it('keeps an arrow named "Back" when the texts failed, and it goes back', async () => {
