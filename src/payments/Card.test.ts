@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import Card from './Card.vue';
 import type { CardController, MemberCard } from './CardController';
 
-const aCard = (n: number): MemberCard => ({ number: `6037 ${n}`, name: 'Hana Moriarty', expiry: '7/2029', qrCode: `https://exchange.test/qr/${n}.png` });
+const aCard = (n: number): MemberCard => ({ number: `6037 ${n}`, name: 'Hana Moriarty', expiry: ['7', '2029'], qrCode: `https://exchange.test/qr/${n}.png` });
 
 function screen(fields: { cards: MemberCard[]; noAuthorization?: boolean; largeCode?: boolean; failed?: string }) {
   const view = reactive({

@@ -11,7 +11,8 @@ const LARGE_CODE_EXCHANGE = '164';
 export interface MemberCard {
   readonly number: string;
   readonly name: string;
-  readonly expiry: string;
+  /** Month and year as received, shown "month/year"; apart so neither can reorder the other. */
+  readonly expiry: readonly [month: string, year: string];
   readonly qrCode: string;
 }
 
@@ -32,6 +33,8 @@ function isTrue(x: unknown): boolean {
 
 /** The member's cards drawn as payment cards, each with the code a seller scans. */
 export class CardController extends ScreenController<(typeof KEYS)[number], CardFields> {
+  readonly privateScreen = true;
+
   constructor(ctx: AppContext) {
     const { exchangeImagesPath, exchangeid } = ctx.profile;
     super(ctx, { pageName: 'MyCard', keys: KEYS }, {
@@ -63,7 +66,7 @@ export class CardController extends ScreenController<(typeof KEYS)[number], Card
     this.view.cardData = rows.map((row) => ({
       number: row.cardnumber ?? '',
       name: row.nameoncard ?? '',
-      expiry: `${row.expirymonth ?? ''}/${row.expiryyear ?? ''}`,
+      expiry: [row.expirymonth ?? '', row.expiryyear ?? ''],
       qrCode: this.picture(row.imgqrcode ?? ''),
     }));
   }

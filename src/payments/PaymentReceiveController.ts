@@ -15,6 +15,8 @@ interface PaymentCodeFields {
 
 /** The member's code as a seller: a buyer scans it to pay. */
 export class PaymentReceiveController extends ScreenController<(typeof KEYS)[number], PaymentCodeFields> {
+  readonly privateScreen = true;
+
   constructor(ctx: AppContext) {
     super(ctx, { pageName: 'MyPRBarcode', keys: KEYS }, { nameLine: [], qrCode: '' });
   }

@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue';
+import { markRaw, reactive, watch } from 'vue';
 import type { ExchangeProfile } from '../profile/ExchangeData';
 import type { Platform } from '../platform/types';
 import { createRequest } from '../protocol/Request';
@@ -51,8 +51,15 @@ export class Shell {
   private menuAttaching: Promise<void> = Promise.resolve();
   private readonly detachBack: () => void;
 
+  private readonly stopPrivacy: () => void;
+
   constructor(private readonly deps: ShellDeps) {
     this.detachBack = deps.platform.backButton.onBack(() => this.onBackButton());
+    this.stopPrivacy = watch(
+      () => this.state.page === 'Main' && this.state.navigator?.top()?.controller.privateScreen === true,
+      (on) => void deps.platform.privacy.setProtected(on),
+      { flush: 'sync' },
+    );
   }
 
   load(page: TopPage): Promise<void> {
@@ -78,6 +85,7 @@ export class Shell {
 
   dispose(): void {
     this.detachBack();
+    this.stopPrivacy();
   }
 
   /** The device's back button acts on the success page alone: back to a fresh `Main` page. */

@@ -40,6 +40,8 @@ export interface Controller {
   start(): void;
   /** False where a swipe must not open the side menu over the screen. */
   readonly menuSwipe?: boolean;
+  /** Shows card or payment-code data: kept out of the app switcher and screenshots while on top. */
+  readonly privateScreen?: boolean;
 }
 
 export type ControllerFactory = (ctx: AppContext, params: ScreenParams) => Controller;

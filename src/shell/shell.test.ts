@@ -237,3 +237,26 @@ describe('the side menu', () => {
     expect(h.server.has('TranslatePage', 'Menu')).toBe(false);
   });
 });
+
+describe('screens that show card or payment data', () => {
+  it('are kept out of the app switcher and screenshots only while on top', async () => {
+    const h = await createHarness({ stored: signedIn });
+    await openHome(h);
+    const nav = h.shell.state.navigator;
+    expect(h.platform.privacyOn).toBe(false);
+    for (const [change, on] of [
+      [() => nav?.push('Card'), true],
+      [() => nav?.push('Account'), false],
+      [() => nav?.pop(), true],
+      [() => nav?.pop(), false],
+      [() => nav?.push('PaymentReceiveBarcode'), true],
+      [() => h.shell.load('login'), false],
+    ] as const) {
+      await change();
+      await h.settle();
+      expect(h.platform.privacyOn, h.stack().join(' ')).toBe(on);
+    }
+    // Only changes reach the device.
+    expect(h.platform.privacyCalls).toEqual([true, false, true, false, true, false]);
+  });
+});
