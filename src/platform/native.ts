@@ -1,9 +1,11 @@
+import { PrivacyScreen } from '@capacitor/privacy-screen';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
-import { PreferencesBackend, SecureStorageBackend } from '../session/nativeBackends';
+import { KeychainBackend, PreferencesBackend, SecureStorageBackend, thisDeviceKeychain } from '../session/nativeBackends';
 import { GoogleMapAdapter } from './maps';
-import { isOpenableLink, type Platform } from './types';
+import { isOpenableLink, type Platform, type PrivacyAdapter } from './types';
 
 /** Inside the Capacitor shell: the bridge is injected before the app's scripts run. */
 export function nativePlatform(): Platform {
@@ -32,6 +34,35 @@ export function nativePlatform(): Platform {
       },
     },
     maps: new GoogleMapAdapter(),
-    storage: { plain: new PreferencesBackend(), secret: new SecureStorageBackend() },
+    privacy: privacyScreen(),
+    storage: nativeStorage(),
+  };
+}
+
+/**
+ * iOS keeps everything in the Keychain, this device only: UserDefaults cannot be kept out of backups.
+ * Android keeps Preferences, which the manifest already keeps out of backups and device transfers.
+ */
+export function nativeStorage(): Platform['storage'] {
+  if (Capacitor.getPlatform() === 'ios') {
+    const keychain = thisDeviceKeychain();
+    return {
+      plain: new KeychainBackend(keychain, new PreferencesBackend()),
+      secret: new SecureStorageBackend(keychain, true),
+    };
+  }
+  return { plain: new PreferencesBackend(), secret: new SecureStorageBackend() };
+}
+
+/** FLAG_SECURE on Android, a cover view on iOS. Calls run in order so the last request wins. */
+export function privacyScreen(): PrivacyAdapter {
+  let queue = Promise.resolve();
+  return {
+    setProtected(on) {
+      queue = queue
+        .then(() => (on ? PrivacyScreen.enable() : PrivacyScreen.disable()))
+        .catch(() => console.warn(`privacy screen: could not turn it ${on ? 'on' : 'off'}`));
+      return queue;
+    },
   };
 }

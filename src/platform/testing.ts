@@ -6,6 +6,10 @@ export interface FakePlatform extends Platform {
   readonly alertsShown: string[];
   readonly linksOpened: string[];
   readonly mapKeys: string[];
+  /** Every `privacy.setProtected` argument, in order. */
+  readonly privacyCalls: boolean[];
+  /** Whether the last call turned the protection on. */
+  readonly privacyOn: boolean;
   backAction: (() => void) | undefined;
   platform: string;
   mapLoads: boolean;
@@ -20,6 +24,10 @@ export function fakePlatform(): FakePlatform {
     alertsShown: [],
     linksOpened: [],
     mapKeys: [],
+    privacyCalls: [],
+    get privacyOn() {
+      return fake.privacyCalls.at(-1) === true;
+    },
     backAction: undefined,
     platform: 'Linux armv8l',
     mapLoads: true,
@@ -45,6 +53,12 @@ export function fakePlatform(): FakePlatform {
       load(key) {
         fake.mapKeys.push(key);
         return Promise.resolve(fake.mapLoads);
+      },
+    },
+    privacy: {
+      setProtected(on) {
+        fake.privacyCalls.push(on);
+        return Promise.resolve();
       },
     },
     storage: { plain, secret },

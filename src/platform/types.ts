@@ -28,6 +28,11 @@ export interface MapAdapter {
   load(key: string): Promise<boolean>;
 }
 
+export interface PrivacyAdapter {
+  /** While on, the window stays out of the app switcher's preview and of screenshots. */
+  setProtected(on: boolean): Promise<void>;
+}
+
 /** Everything of the device that screens may reach; chosen once at start-up. */
 export interface Platform {
   readonly device: DeviceAdapter;
@@ -35,6 +40,7 @@ export interface Platform {
   readonly alerts: AlertAdapter;
   readonly links: LinkAdapter;
   readonly maps: MapAdapter;
+  readonly privacy: PrivacyAdapter;
   readonly storage: { readonly plain: KeyValueBackend; readonly secret: SecretBackend };
 }
 

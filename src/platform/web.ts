@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/vue';
 import { PreferencesBackend } from '../session/nativeBackends';
-import { WebCryptoSecretBackend } from '../session/webCredentials';
+import { tabSecretBackend } from '../session/tabCredentials';
 import { GoogleMapAdapter } from './maps';
 import { isOpenableLink, type Platform } from './types';
 
@@ -28,6 +28,8 @@ export function webPlatform(): Platform {
       },
     },
     maps: new GoogleMapAdapter(),
-    storage: { plain: new PreferencesBackend(), secret: new WebCryptoSecretBackend() },
+    // A browser offers no way to keep a window out of screenshots.
+    privacy: { setProtected: () => Promise.resolve() },
+    storage: { plain: new PreferencesBackend(), secret: tabSecretBackend() },
   };
 }

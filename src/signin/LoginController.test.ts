@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { UNREADABLE_REPLY } from '../protocol/envelope';
 import { CONNECTION_ERROR } from '../shell/Shell';
 import { createHarness, loginTexts, signedIn } from '../testing/harness';
 import type { LoginController } from './LoginController';
@@ -82,6 +83,23 @@ describe('sign-in', () => {
     expect(h.platform.secret.value).toBe('Trade#2026');
     await h.settle();
     expect(h.shell.state.page).toBe('Main');
+  });
+
+  it.each([
+    { name: 'user id "0"', rows: [{ userid: '0' }] },
+    { name: 'an empty user id', rows: [{ userid: '' }] },
+    { name: 'no user id', rows: [{ lat: '-41.27' }] },
+    { name: 'no rows', rows: [] },
+  ])('a sign-in reply with $name is unreadable: nothing is stored and the form stays', async ({ rows }) => {
+    const { h, login } = await signInForm();
+    Object.assign(login.view, { userName: 'tidewater', passWord: 'Trade#2026' });
+    login.validateLogin();
+    await h.server.pending('ChkLogin').reply(rows);
+    await h.store.flush();
+    await h.settle();
+    expect(login.view).toMatchObject({ alertMsg: true, alertMsgText: UNREADABLE_REPLY, userName: 'tidewater' });
+    expect([...h.platform.plain.data.keys(), h.platform.secret.value]).toEqual([undefined]);
+    expect(h.shell.state.page).toBe('login');
   });
 
   it('shows a refusal, also "-14", in the red line and keeps the form', async () => {

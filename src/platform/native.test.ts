@@ -1,0 +1,186 @@
+import { Capacitor } from '@capacitor/core';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { nativeStorage, privacyScreen } from './native';
+import { LocalStore } from '../session/LocalStore';
+
+const PREFIX = 'capacitor-storage_';
+
+const fakes = vi.hoisted(() => {
+  // The plugin loads its implementation on the first call, so its settings land a turn later.
+  const later = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const keychain = {
+    items: new Map<string, { value: string; access: number; sync: boolean | undefined }>(),
+    access: 0,
+    sync: undefined as boolean | undefined,
+    failWrites: false,
+  };
+  const preferences = new Map<string, string>();
+  const privacy = { calls: [] as string[], fail: false };
+  const prefixed = (key: string) => `capacitor-storage_${key}`;
+  return {
+    keychain,
+    preferences,
+    privacy,
+    SecureStorage: {
+      async setDefaultKeychainAccess(access: number) {
+        await later();
+        keychain.access = access;
+      },
+      async setSynchronize(sync: boolean) {
+        await later();
+        keychain.sync = sync;
+      },
+      async getItem(key: string) {
+        return keychain.items.get(prefixed(key))?.value ?? null;
+      },
+      async setItem(key: string, value: string) {
+        if (keychain.failWrites) throw new Error('osError');
+        keychain.items.set(prefixed(key), { value, access: keychain.access, sync: keychain.sync });
+      },
+      async removeItem(key: string) {
+        keychain.items.delete(prefixed(key));
+      },
+      async keys() {
+        return [...keychain.items.keys()].map((key) => key.slice('capacitor-storage_'.length));
+      },
+    },
+    Preferences: {
+      async get({ key }: { key: string }) {
+        return { value: preferences.get(key) ?? null };
+      },
+      async set({ key, value }: { key: string; value: string }) {
+        preferences.set(key, value);
+      },
+      async remove({ key }: { key: string }) {
+        preferences.delete(key);
+      },
+      async clear() {
+        preferences.clear();
+      },
+    },
+    PrivacyScreen: {
+      async enable() {
+        privacy.calls.push('enable');
+        await later();
+        if (privacy.fail) throw new Error('no window');
+        privacy.calls.push('enabled');
+      },
+      async disable() {
+        privacy.calls.push('disable');
+        if (privacy.fail) throw new Error('no window');
+      },
+    },
+  };
+});
+
+vi.mock('@aparajita/capacitor-secure-storage', async (original) => ({
+  ...(await original<object>()),
+  SecureStorage: fakes.SecureStorage,
+}));
+vi.mock('@capacitor/preferences', () => ({ Preferences: fakes.Preferences }));
+vi.mock('@capacitor/privacy-screen', () => ({ PrivacyScreen: fakes.PrivacyScreen }));
+
+const THIS_DEVICE = { access: 1, sync: false };
+
+function onPlatform(platform: 'ios' | 'android') {
+  vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+  return nativeStorage();
+}
+
+const keychainValues = () => Object.fromEntries([...fakes.keychain.items].map(([key, item]) => [key, item.value]));
+
+beforeEach(() => {
+  Object.assign(fakes.keychain, { access: 0, sync: undefined, failWrites: false });
+  fakes.keychain.items.clear();
+  fakes.preferences.clear();
+  Object.assign(fakes.privacy, { calls: [], fail: false });
+});
+
+describe('storage on the devices', () => {
+  it.each([
+    {
+      platform: 'ios' as const,
+      keychain: { [`${PREFIX}plain.userName`]: 'tidewater', [`${PREFIX}passWord`]: 'pw' },
+      preferences: {},
+    },
+    { platform: 'android' as const, keychain: { [`${PREFIX}passWord`]: 'pw' }, preferences: { userName: 'tidewater' } },
+  ])('$platform keeps the user name and the password apart', async ({ platform, keychain, preferences }) => {
+    const { plain, secret } = onPlatform(platform);
+    const store = await LocalStore.open(plain, secret);
+    store.set('userName', 'tidewater');
+    store.set('passWord', 'pw');
+    await store.flush();
+    expect([keychainValues(), Object.fromEntries(fakes.preferences)]).toEqual([keychain, preferences]);
+  });
+
+  it('iOS: writes sent at once still wait for the this-device-only class', async () => {
+    const { plain, secret } = onPlatform('ios');
+    await Promise.all([secret.write('pw'), plain.write('userId', '12')]);
+    expect([...fakes.keychain.items.values()]).toEqual([
+      { value: 'pw', ...THIS_DEVICE },
+      { value: '12', ...THIS_DEVICE },
+    ]);
+  });
+
+  it('iOS: plain keys round-trip under their own prefix and never reach the password', async () => {
+    const { plain, secret } = onPlatform('ios');
+    await secret.write('pw');
+    await plain.write('userName', 'tidewater');
+    await plain.write('userId', '12');
+    await plain.remove('userId');
+    expect(await plain.readAll(['userName', 'userId', 'passWord'])).toEqual(new Map([['userName', 'tidewater']]));
+    await plain.removeAll();
+    expect(keychainValues()).toEqual({ [`${PREFIX}passWord`]: 'pw' });
+    expect(await secret.read()).toBe('pw');
+  });
+
+  it('iOS: a password saved under the older class is saved again this-device-only', async () => {
+    fakes.keychain.items.set(`${PREFIX}passWord`, { value: 'pw', access: 0, sync: false });
+    const { secret } = onPlatform('ios');
+    expect(await secret.read()).toBe('pw');
+    expect(fakes.keychain.items.get(`${PREFIX}passWord`)).toEqual({ value: 'pw', ...THIS_DEVICE });
+  });
+
+  it.each([
+    { name: 'move into the Keychain and leave Preferences', failWrites: false, preferencesAfter: {} },
+    { name: 'stay in Preferences when the Keychain refuses', failWrites: true, preferencesAfter: { userName: 'old', userId: '12' } },
+  ])('iOS: values an earlier build left in Preferences $name', async ({ failWrites, preferencesAfter }) => {
+    fakes.keychain.items.set(`${PREFIX}plain.userName`, { value: 'new', ...THIS_DEVICE });
+    fakes.preferences.set('userName', 'old');
+    fakes.preferences.set('userId', '12');
+    fakes.keychain.failWrites = failWrites;
+    const { plain, secret } = onPlatform('ios');
+    const store = await LocalStore.open(plain, secret);
+    expect([store.get('userName'), store.get('userId')]).toEqual(['new', '12']);
+    expect(Object.fromEntries(fakes.preferences)).toEqual(preferencesAfter);
+    if (!failWrites) expect(fakes.keychain.items.get(`${PREFIX}plain.userId`)).toEqual({ value: '12', ...THIS_DEVICE });
+  });
+});
+
+describe('the privacy screen on the devices', () => {
+  it.each([
+    { on: true, calls: ['enable', 'enabled'] },
+    { on: false, calls: ['disable'] },
+  ])('setProtected($on) calls $calls', async ({ on, calls }) => {
+    await privacyScreen().setProtected(on);
+    expect(fakes.privacy.calls).toEqual(calls);
+  });
+
+  it('turns off only after turning on has finished', async () => {
+    const privacy = privacyScreen();
+    void privacy.setProtected(true);
+    await privacy.setProtected(false);
+    expect(fakes.privacy.calls).toEqual(['enable', 'enabled', 'disable']);
+  });
+
+  it('logs a failing call without throwing, and the next call still goes through', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const privacy = privacyScreen();
+    fakes.privacy.fail = true;
+    await expect(privacy.setProtected(true)).resolves.toBeUndefined();
+    fakes.privacy.fail = false;
+    await privacy.setProtected(false);
+    expect(warn.mock.calls).toEqual([['privacy screen: could not turn it on']]);
+    expect(fakes.privacy.calls).toEqual(['enable', 'disable']);
+  });
+});
