@@ -15,7 +15,7 @@ const fakes = vi.hoisted(() => {
     failWrites: false,
   };
   const preferences = new Map<string, string>();
-  const privacy = { calls: [] as string[], fail: false };
+  const privacy = { calls: [] as string[], fail: false, refuse: false };
   const prefixed = (key: string) => `capacitor-storage_${key}`;
   return {
     keychain,
@@ -64,10 +64,12 @@ const fakes = vi.hoisted(() => {
         await later();
         if (privacy.fail) throw new Error('no window');
         privacy.calls.push('enabled');
+        return { success: !privacy.refuse };
       },
       async disable() {
         privacy.calls.push('disable');
         if (privacy.fail) throw new Error('no window');
+        return { success: !privacy.refuse };
       },
     },
   };
@@ -93,7 +95,7 @@ beforeEach(() => {
   Object.assign(fakes.keychain, { access: 0, sync: undefined, failWrites: false });
   fakes.keychain.items.clear();
   fakes.preferences.clear();
-  Object.assign(fakes.privacy, { calls: [], fail: false });
+  Object.assign(fakes.privacy, { calls: [], fail: false, refuse: false });
 });
 
 describe('storage on the devices', () => {
@@ -173,14 +175,15 @@ describe('the privacy screen on the devices', () => {
     expect(fakes.privacy.calls).toEqual(['enable', 'enabled', 'disable']);
   });
 
-  it('logs a failing call without throwing, and the next call still goes through', async () => {
+  it.each(['fail', 'refuse'] as const)('logs a call that does %s without throwing, and the next call still goes through', async (how) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const privacy = privacyScreen();
-    fakes.privacy.fail = true;
+    fakes.privacy[how] = true;
     await expect(privacy.setProtected(true)).resolves.toBeUndefined();
-    fakes.privacy.fail = false;
+    fakes.privacy[how] = false;
     await privacy.setProtected(false);
     expect(warn.mock.calls).toEqual([['privacy screen: could not turn it on']]);
-    expect(fakes.privacy.calls).toEqual(['enable', 'disable']);
+    expect(fakes.privacy.calls).toEqual(how === 'fail' ? ['enable', 'disable'] : ['enable', 'enabled', 'disable']);
+    warn.mockRestore();
   });
 });

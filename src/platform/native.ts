@@ -60,7 +60,10 @@ export function privacyScreen(): PrivacyAdapter {
   return {
     setProtected(on) {
       queue = queue
-        .then(() => (on ? PrivacyScreen.enable() : PrivacyScreen.disable()))
+        .then(async () => {
+          const { success } = await (on ? PrivacyScreen.enable() : PrivacyScreen.disable());
+          if (!success) throw new Error('refused');
+        })
         .catch(() => console.warn(`privacy screen: could not turn it ${on ? 'on' : 'off'}`));
       return queue;
     },
