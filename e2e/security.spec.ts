@@ -40,10 +40,6 @@ test.describe('the web view', () => {
     await signIn(page, members.full);
     const home = screen(page, 'home');
     await expect(home.getByTestId('home-list')).toBeVisible();
-    await openSideMenu(page);
-    await page.evaluate(async () => {
-      await document.querySelector('ion-menu')?.close(false);
-    });
 
     for (const [entry, ready] of [
       ['Account', 'account-row'],
@@ -72,6 +68,12 @@ test.describe('the web view', () => {
     await sandbox.fault('TranslatePage', { kind: 'status', status: 404 }, { param1: 'Account' });
     await home.getByTestId('home-entry-Account.html').click();
     await expect(screen(page, 'Error').getByTestId('try-again')).toBeVisible();
+    await screen(page, 'Error').getByTestId('try-again').click();
+    await expect(page.getByTestId('login-form')).toBeVisible();
+    await signIn(page, members.full);
+    await expect(home.getByTestId('home-list')).toBeVisible();
+    await openSideMenu(page);
+    await expect(page.getByTestId('side-menu').getByTestId('menu-entry-login.html')).toBeVisible();
     expect(await violations()).toEqual([]);
   });
 
@@ -127,9 +129,15 @@ test.describe('server texts', () => {
     await screen(page, 'home').getByTestId('home-entry-Account.html').click();
     const account = screen(page, 'Account');
     await expect(account.getByTestId('account-row').last()).toContainText('WWWW');
+    await settled(page);
     const width = page.viewportSize()?.width ?? 0;
-    const box = await account.getByTestId('account-row').last().boundingBox();
-    expect(box && box.x + box.width).toBeLessThanOrEqual(width);
+    const row = account.getByTestId('account-row').last();
+    for (const part of [row, row.locator('ion-label'), row.locator('ion-note')]) {
+      const box = await part.boundingBox();
+      expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true);
+      // Neither the title nor the figure is squeezed out of sight.
+      expect(box?.width ?? 0).toBeGreaterThan(100);
+    }
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
     await settled(page);
     await page.screenshot({ path: 'screenshots/account-long-text.png' });
