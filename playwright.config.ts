@@ -1,7 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 
 const PORT = Number(process.env.E2E_PORT ?? 4517);
+// One token per run: set here in the runner, so its workers inherit it and the sandbox is given it.
+process.env.SANDBOX_CONTROL_TOKEN ??= randomBytes(24).toString('hex');
 
 /** Debian's Chromium from PATH, or the browser a setting names; Playwright cannot download one here. */
 function chromium(): string {
@@ -40,7 +43,12 @@ export default defineConfig({
     command: 'node_modules/.bin/tsx sandbox/main.ts',
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
-    env: { PORT: String(PORT), SANDBOX_TEST_MODE: '1', SANDBOX_DATA: '.sandbox-test' },
+    env: {
+      PORT: String(PORT),
+      SANDBOX_TEST_MODE: '1',
+      SANDBOX_DATA: '.sandbox-test',
+      SANDBOX_CONTROL_TOKEN: process.env.SANDBOX_CONTROL_TOKEN,
+    },
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -18,26 +18,38 @@ type Fault =
   | { kind: 'badjson' }
   | { kind: 'resultcode'; code: string; errormsg?: string };
 
-/** The sandbox's test controls. */
+/** The sandbox's test controls; each request carries the run's token, which playwright.config.ts makes. */
 export class Sandbox {
-  constructor(private readonly api: APIRequestContext) {}
+  private readonly headers: Record<string, string>;
+
+  constructor(private readonly api: APIRequestContext) {
+    const token = process.env.SANDBOX_CONTROL_TOKEN;
+    if (!token) throw new Error('SANDBOX_CONTROL_TOKEN is not set: run the journeys through playwright.config.ts.');
+    this.headers = { 'x-sandbox-token': token };
+  }
+
+  private post(path: string, data?: object) {
+    return this.api.post(`/__sandbox/${path}`, { headers: this.headers, ...(data ? { data } : {}) });
+  }
 
   async reset(): Promise<void> {
-    expect((await this.api.post('/__sandbox/reset')).ok()).toBe(true);
+    expect((await this.post('reset')).ok()).toBe(true);
   }
   async fault(command: string, fault: Fault, options: { param1?: string; times?: 'once' | 'always' } = {}): Promise<void> {
-    const res = await this.api.post('/__sandbox/faults', { data: { command, fault, times: options.times ?? 'once', ...(options.param1 ? { param1: options.param1 } : {}) } });
+    const res = await this.post('faults', { command, fault, times: options.times ?? 'once', ...(options.param1 ? { param1: options.param1 } : {}) });
     expect(res.ok()).toBe(true);
   }
   async settings(data: { minVersion?: { android?: string; ios?: string } }): Promise<void> {
-    expect((await this.api.post('/__sandbox/settings', { data })).ok()).toBe(true);
+    expect((await this.post('settings', data)).ok()).toBe(true);
   }
   async endSession(username: string): Promise<void> {
-    expect((await this.api.post('/__sandbox/sessions/end', { data: { username } })).ok()).toBe(true);
+    expect((await this.post('sessions/end', { username })).ok()).toBe(true);
   }
   /** The commands received since the last reset, passwords masked. */
   async log(): Promise<{ command: string; fields: [string, string][] }[]> {
-    return (await (await this.api.get('/__sandbox/log')).json()) as { command: string; fields: [string, string][] }[];
+    const res = await this.api.get('/__sandbox/log', { headers: this.headers });
+    expect(res.ok()).toBe(true);
+    return (await res.json()) as { command: string; fields: [string, string][] }[];
   }
   async commands(): Promise<string[]> {
     return (await this.log()).map((c) => c.command);

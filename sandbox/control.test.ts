@@ -1,19 +1,24 @@
 import type { FastifyInstance } from 'fastify';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/database';
-import { DEMO_IDS, ENDPOINT, login, makeServer, multipart, post, send, sessionFields } from './testing';
+import * as testing from './testing';
+import { CONTROL_TOKEN, DEMO_IDS, ENDPOINT, login, makeServer, multipart, post, send, sessionFields } from './testing';
 
 let app: FastifyInstance;
 beforeAll(async () => {
   app = await makeServer();
 });
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+  await control('POST', 'reset');
 });
 afterAll(() => app.close());
 
 const control = (method: 'POST' | 'DELETE' | 'GET', path: string, payload?: object) =>
-  app.inject({ method, url: `/__sandbox/${path}`, ...(payload ? { payload } : {}) });
+  testing.control(app, method, path, payload);
 
 const authPage = (page = 'Login') => post(app, [['command', 'TranslateAuth'], ['exchangeid', '37'], ['param1', page]]);
 
@@ -86,7 +91,7 @@ describe('faults', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/__sandbox/faults',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', 'x-sandbox-token': CONTROL_TOKEN },
       payload: '{nope',
     });
     expect(res.statusCode).toBe(400);
@@ -161,6 +166,61 @@ describe('command log', () => {
     await post(app, [['command', 'Nope']]);
     await control('DELETE', 'log');
     expect((await control('GET', 'log')).json()).toEqual([]);
+  });
+});
+
+describe('who may use the controls', () => {
+  const withHeaders = (headers: Record<string, string>) =>
+    app.inject({ method: 'POST', url: '/__sandbox/settings', headers, payload: { minVersion: { android: '9' } } });
+  const token = { 'x-sandbox-token': CONTROL_TOKEN };
+  const version = () => send(app, 'ChkAppVersion', [['exchangeid', '37'], ['param1', '5'], ['param2', 'android']]);
+
+  it.each([
+    ['no token', { host: '127.0.0.1:4517' }],
+    ['a wrong token', { 'x-sandbox-token': 'token-of-this-test-rum' }],
+    ['a token cut short', { 'x-sandbox-token': CONTROL_TOKEN.slice(0, -1) }],
+    ['another host', { ...token, host: 'sandbox.example:4517' }],
+    ['a host that only starts like loopback', { ...token, host: '127.0.0.1.example' }],
+    ['a private address', { ...token, host: '10.0.0.2:4517' }],
+    ['an origin elsewhere', { ...token, host: '127.0.0.1:4517', origin: 'http://sandbox.example' }],
+    ['another port as origin', { ...token, host: '127.0.0.1:4517', origin: 'http://127.0.0.1:5173' }],
+    ['the origin "null"', { ...token, origin: 'null' }],
+    ['a cross-site fetch', { ...token, 'sec-fetch-site': 'cross-site' }],
+  ])('refuses %s with 403, changing nothing', async (_name, headers) => {
+    const res = await withHeaders(headers);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ error: expect.stringMatching(/^The sandbox controls /) });
+    expect((await version()).resultcode).toBe('1');
+  });
+
+  it.each([
+    ['127.0.0.1 with a port', { host: '127.0.0.1:4517' }],
+    ['another loopback address', { host: '127.8.9.10' }],
+    ['localhost in capitals', { host: 'LOCALHOST:4517' }],
+    ['[::1]', { host: '[::1]:4517' }],
+    ['its own origin', { host: '127.0.0.1:4517', origin: 'http://127.0.0.1:4517', 'sec-fetch-site': 'same-origin' }],
+  ])('answers the tests on %s', async (_name, headers) => {
+    expect((await withHeaders({ ...token, ...headers })).statusCode).toBe(200);
+    expect((await version()).resultcode).toBe('0');
+  });
+
+  it('is not built without a token', async () => {
+    await expect(makeServer({ controlToken: '' })).rejects.toThrow(/token/);
+  });
+
+  it('does not start in test mode without SANDBOX_CONTROL_TOKEN', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
+      env: {
+        ...process.env,
+        SANDBOX_TEST_MODE: '1',
+        SANDBOX_CONTROL_TOKEN: '',
+        SANDBOX_DATA: mkdtempSync(join(tmpdir(), 'sandbox-data-')),
+      },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(/SANDBOX_CONTROL_TOKEN/);
   });
 });
 

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { IncomingHttpHeaders } from 'node:http';
 import * as v from 'valibot';
 import { faultRuleSchema } from './faults';
 import { memberByUsernameAnyExchange } from './members';
@@ -6,6 +8,38 @@ import { versionNumber } from './settings';
 import type { SandboxState } from './state';
 
 export const CONTROL_PREFIX = '/__sandbox';
+/** The header carrying the run's token (SANDBOX_CONTROL_TOKEN) on every control request. */
+export const CONTROL_TOKEN_HEADER = 'x-sandbox-token';
+
+// 127.0.0.0/8, localhost or [::1], with or without a port: a page elsewhere cannot send these hosts
+// unless the name itself points here, and then it still lacks the token.
+const LOOPBACK_HOST = /^(?:localhost|\[::1\]|127(?:\.(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3})(?::\d{1,5})?$/i;
+
+/** Compared as digests, which have one length, so the time taken says nothing about the token. */
+function sameToken(sent: string | string[] | undefined, token: string): boolean {
+  if (typeof sent !== 'string') return false;
+  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+  return timingSafeEqual(digest(sent), digest(token));
+}
+
+function sameHost(origin: string, host: string): boolean {
+  try {
+    return new URL(origin).host.toLowerCase() === host.toLowerCase();
+  } catch {
+    return false;
+  }
+}
+
+/** Why a control request is refused; undefined when it comes from this run's tests on this machine. */
+export function controlRefusal(headers: IncomingHttpHeaders, token: string): string | undefined {
+  const host = headers.host ?? '';
+  if (!LOOPBACK_HOST.test(host)) return 'The sandbox controls answer on a loopback address only.';
+  if (!sameToken(headers[CONTROL_TOKEN_HEADER], token)) return 'The sandbox controls need this run\'s token.';
+  const crossSite =
+    headers['sec-fetch-site'] === 'cross-site' || (headers.origin !== undefined && !sameHost(headers.origin, host));
+  if (crossSite) return 'The sandbox controls refuse requests from other sites.';
+  return undefined;
+}
 
 const version = v.pipe(
   v.string(),
@@ -24,8 +58,18 @@ function badBody(reply: FastifyReply, issues: readonly v.BaseIssue<unknown>[]): 
   return reply.code(400).send({ error: issues.map((i) => `${where(i)}: ${i.message}`).join('; ') });
 }
 
-/** Switches for tests; registered only in test mode. */
-export function registerControl(app: FastifyInstance, state: SandboxState): void {
+/** Switches for tests; registered only in test mode, and refused (403) to any request but the tests'. */
+export async function registerControl(parent: FastifyInstance, state: SandboxState, token: string): Promise<void> {
+  await parent.register(async (app) => {
+    app.addHook('onRequest', async (req, reply) => {
+      const refusal = controlRefusal(req.headers, token);
+      if (refusal !== undefined) return reply.code(403).send({ error: refusal });
+    });
+    routes(app, state);
+  });
+}
+
+function routes(app: FastifyInstance, state: SandboxState): void {
   app.post(`${CONTROL_PREFIX}/faults`, async (req, reply) => {
     const parsed = v.safeParse(faultRuleSchema, req.body);
     if (!parsed.success) return badBody(reply, parsed.issues);

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BODY_LIMIT, FORM_LIMITS, TOO_LARGE } from './endpoint';
 import type { Envelope } from './protocol';
-import { DEMO_IDS, ENDPOINT, login, makeServer, multipart, post, send, sessionFields } from './testing';
+import { control, DEMO_IDS, ENDPOINT, login, makeServer, multipart, post, send, sessionFields } from './testing';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -95,9 +97,64 @@ describe('the command form', () => {
   });
 });
 
+describe('request limits', () => {
+  const exchangeUrl = (bytes: number) => send(app, 'GetExchangeId', [['exchangeurl', 'x'.repeat(bytes)]]);
+  /** Forty fields of 30 KiB: each within its limit, together over the body's. */
+  const heavy = () =>
+    multipart([['command', 'GetExchangeId'], ...Array.from({ length: 40 }, (_, i) => [`f${i}`, 'x'.repeat(30 * 1024)] as const)]);
+
+  it.each([
+    ['at its limit is read', FORM_LIMITS.fieldSize, 'No exchange was found at that address.'],
+    [
+      'a byte over it is refused, never cut',
+      FORM_LIMITS.fieldSize + 1,
+      'The field "exchangeurl" is longer than the 64 KiB the server accepts.',
+    ],
+  ])('a field %s', async (_name, bytes, errormsg) => {
+    expect(await exchangeUrl(bytes)).toEqual({ resultcode: '0', resultset: '', errormsg });
+  });
+
+  it('does not run a command whose field was too long', async () => {
+    const reply = await send(app, 'ChkLogin', [['exchangeid', '37'], ['username', 'tidewater'], ['password', 'p'.repeat(70_000)]]);
+    expect(reply.errormsg).toMatch(/"password" is longer/);
+  });
+
+  it.each([
+    ['declared', async () => {
+      const form = await heavy();
+      return { headers: form.headers, payload: form.payload };
+    }],
+    ['streamed without a length', async () => {
+      const form = await heavy();
+      const chunks = Array.from({ length: 20 }, (_, i) => form.payload.subarray(i * 64 * 1024, (i + 1) * 64 * 1024));
+      return { headers: form.headers, payload: Readable.from(chunks) };
+    }],
+  ])('refuses a body over 1 MiB, %s, with 413', async (_name, request) => {
+    const { headers, payload } = await request();
+    const res = await app.inject({ method: 'POST', url: ENDPOINT, headers, payload });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ resultcode: '0', resultset: '', errormsg: TOO_LARGE });
+    expect(res.headers.connection).toBe('close');
+  });
+
+  it('reads a streamed body within the limit', async () => {
+    const form = await multipart([['command', 'GetExchangeId'], ['exchangeurl', 'marrowby.example']]);
+    expect(form.payload.length).toBeLessThan(BODY_LIMIT);
+    const res = await app.inject({ method: 'POST', url: ENDPOINT, headers: form.headers, payload: Readable.from([form.payload]) });
+    expect(res.json()).toMatchObject({ resultcode: '1' });
+  });
+
+  it('refuses more fields than it reads', async () => {
+    const fields = Array.from({ length: FORM_LIMITS.fields }, (_, i) => [`f${i}`, '1'] as const);
+    const res = await post(app, [['command', 'GetExchangeId'], ...fields]);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ resultcode: '0', errormsg: 'The form has more than 100 fields.' });
+  });
+});
+
 describe('the session rule', () => {
   beforeAll(async () => {
-    await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+    await control(app, 'POST', 'reset');
     await login(app, 'tidewater');
     await login(app, 'kestrel');
     await send(app, 'UserLogout', [['exchangeid', '37'], ...sessionFields(DEMO_IDS.kestrel, 'kestrel')]);

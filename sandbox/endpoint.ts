@@ -21,6 +21,7 @@ import {
   type Outcome,
 } from './protocol';
 import type { SandboxState } from './state';
+import { waitMessage } from './throttle';
 
 export const ENDPOINT_PATH = '/default2.aspx';
 const API_QUERY = 'ApiV=V1';
@@ -32,50 +33,125 @@ const AUTH_FIELDS: Record<AuthKind, readonly string[]> = {
   session: ['userid', 'username', 'password'],
 };
 
+/** The most a command form may weigh, all fields together. */
+export const BODY_LIMIT = 1024 * 1024;
+export const TOO_LARGE = 'The request is larger than the 1 MiB the server accepts.';
+/** What busboy may read of one form; none of these is ever cut short silently. */
+export const FORM_LIMITS = { fieldSize: 64 * 1024, fields: 100, files: 0, parts: 100 } as const;
+
 function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
+  // A refusal before the body is read to its end leaves bytes behind: do not read them.
+  if (status === 413) reply.header('connection', 'close');
   return reply.code(status).send(envelope(FAILURE, '', message));
 }
 
-/** The multipart fields as [name, text] pairs; a text message when the form is not plain text fields. */
-function readPairs(body: unknown): [string, string][] | string {
-  if (body === null || typeof body !== 'object') return 'The form has no fields.';
-  const pairs: [string, string][] = [];
-  for (const [name, value] of Object.entries(body)) {
-    if (name.length > MAX_FIELD_NAME) return 'A field name is too long.';
-    if (Array.isArray(value)) return `The field "${name}" was sent more than once.`;
-    if (typeof value !== 'string') return `The field "${name}" must be text.`;
-    pairs.push([name, value]);
+type FormRead =
+  | { readonly pairs: [string, string][] }
+  | { readonly status: number; readonly message: string };
+
+class BodyTooLarge extends Error {}
+
+/** Why busboy or the multipart reader gave up on a form, in the endpoint's words. */
+function unreadable(error: unknown): FormRead {
+  if (error instanceof BodyTooLarge) return { status: 413, message: TOO_LARGE };
+  switch ((error as { code?: unknown } | null)?.code) {
+    case 'FST_FILES_LIMIT':
+      return { status: 400, message: 'The form must carry text fields only, not files.' };
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PARTS_LIMIT':
+      return { status: 400, message: `The form has more than ${FORM_LIMITS.fields} fields.` };
+    default:
+      return { status: 400, message: 'The request form could not be read.' };
   }
-  return pairs;
 }
 
-function authenticate(
+/**
+ * Reads the multipart fields as [name, text] pairs. The multipart reader pipes the raw request into
+ * busboy and so never meets Fastify's bodyLimit: the bytes are counted here as they arrive (a
+ * declared length over the limit was refused before any was read).
+ */
+async function readForm(req: FastifyRequest): Promise<FormRead> {
+  const raw = req.raw;
+  let received = 0;
+  let overflow: (error: Error) => void = () => undefined;
+  const overflowed = new Promise<never>((_resolve, reject) => (overflow = reject));
+  const count = (chunk: Buffer): void => {
+    received += chunk.length;
+    if (received <= BODY_LIMIT) return;
+    raw.unpipe();
+    raw.pause();
+    overflow(new BodyTooLarge());
+  };
+  // Added in the same turn as the reader's own pipe, before any chunk flows.
+  raw.on('data', count);
+  const parts = req.parts();
+  const pairs: [string, string][] = [];
+  const seen = new Set<string>();
+  let problem: string | undefined;
+  let tooLong: string | undefined;
+  try {
+    for (;;) {
+      const next = await Promise.race([parts.next(), overflowed]);
+      if (next.done) break;
+      const part = next.value;
+      const name = part.fieldname;
+      // busboy ignores a name size limit, so names are measured here.
+      if (name.length > MAX_FIELD_NAME) problem ??= 'A field name is too long.';
+      else if (seen.has(name)) problem ??= `The field "${name}" was sent more than once.`;
+      else if (part.type !== 'field' || typeof part.value !== 'string') problem ??= `The field "${name}" must be text.`;
+      else if (part.valueTruncated) tooLong ??= name;
+      else pairs.push([name, part.value]);
+      seen.add(name);
+    }
+  } catch (error) {
+    return unreadable(error);
+  } finally {
+    raw.off('data', count);
+  }
+  if (problem !== undefined) return { status: 400, message: problem };
+  // Whatever a member typed may be too long: answered as a command's refusal, so the app shows it.
+  if (tooLong !== undefined) {
+    const limit = `${FORM_LIMITS.fieldSize / 1024} KiB`;
+    return { status: 200, message: `The field "${tooLong}" is longer than the ${limit} the server accepts.` };
+  }
+  return { pairs };
+}
+
+type Authenticated = { readonly member: MemberRecord } | { readonly refusal: Outcome };
+
+const SESSION_REFUSAL: Authenticated = { refusal: { ok: false, code: SESSION_NOT_VALID, errormsg: SESSION_MESSAGE } };
+
+async function authenticate(
   state: SandboxState,
   auth: AuthKind,
   form: Form,
   exchange: ExchangeRecord | undefined,
-): MemberRecord | undefined {
+  address: string,
+): Promise<Authenticated> {
   const username = form.get('username')?.trim() ?? '';
   const password = form.get('password') ?? '';
-  if (username === '' || password === '' || username.length > MAX_FIELD_NAME) return undefined;
+  if (username === '' || password === '' || username.length > MAX_FIELD_NAME) return SESSION_REFUSAL;
   let member: MemberRecord | undefined;
   if (auth === 'session') {
     const id = parseId(form.get('userid'));
     member = id === undefined ? undefined : memberById(state.db, id);
-    if (member && member.username.toLowerCase() !== username.toLowerCase()) return undefined;
+    if (member && member.username.toLowerCase() !== username.toLowerCase()) return SESSION_REFUSAL;
   } else {
     member = exchange
       ? memberByUsername(state.db, exchange.id, username)
       : memberByUsernameAnyExchange(state.db, username);
   }
-  if (!member || (exchange && member.exchange_id !== exchange.id)) return undefined;
+  if (!member || (exchange && member.exchange_id !== exchange.id)) return SESSION_REFUSAL;
   // The session is checked first: it is cheap, and a member without one is refused either way.
-  if (!state.members.hasSession(member.id)) return undefined;
-  return state.members.passwordMatches(member, password) ? member : undefined;
+  if (!state.members.hasSession(member.id)) return SESSION_REFUSAL;
+  // Each command carries the password, so it is guessed here as well as at sign-in: the same limits apply.
+  const checked = await state.members.check(member, username, password, address, false);
+  if ('wait' in checked) return { refusal: fail(waitMessage(checked.wait)) };
+  return checked.right ? { member } : SESSION_REFUSAL;
 }
 
 /** Checks what every command shares (fields, exchange, auth) once, then runs the command. */
-export function runCommand(state: SandboxState, entry: CommandEntry, form: Form): Outcome {
+export async function runCommand(state: SandboxState, entry: CommandEntry, form: Form, address: string): Promise<Outcome> {
   const missing = [...entry.fields, ...AUTH_FIELDS[entry.auth]].find((name) => !form.has(name));
   if (missing !== undefined) return fail(`The request is missing the field "${missing}".`);
 
@@ -88,11 +164,13 @@ export function runCommand(state: SandboxState, entry: CommandEntry, form: Form)
 
   let member: MemberRecord | undefined;
   if (entry.auth !== 'none') {
-    member = authenticate(state, entry.auth, form, exchange);
-    if (!member) return { ok: false, code: SESSION_NOT_VALID, errormsg: SESSION_MESSAGE };
+    const authenticated = await authenticate(state, entry.auth, form, exchange, address);
+    if ('refusal' in authenticated) return authenticated.refusal;
+    member = authenticated.member;
   }
 
-  return entry.handle({ db: state.db, settings: state.settings, members: state.members, form, exchange, member });
+  const { db, settings, members, now } = state;
+  return entry.handle({ db, settings, members, now, address, form, exchange, member });
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -100,16 +178,16 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 /** `handling` records requests whose form was read, so later errors count as the server's own. */
 export function registerEndpoint(app: FastifyInstance, state: SandboxState, handling: WeakSet<FastifyRequest>): void {
   app.all(ENDPOINT_PATH, async (req: FastifyRequest, reply: FastifyReply) => {
-    handling.add(req);
     if (req.method !== 'POST') return refuse(reply.header('allow', 'POST'), 405, 'Commands must be sent with POST.');
     const at = req.url.indexOf('?');
     if ((at < 0 ? '' : req.url.slice(at + 1)) !== API_QUERY) {
       return refuse(reply, 400, `Unsupported API version; the address must end with ?${API_QUERY}.`);
     }
     if (!req.isMultipart()) return refuse(reply, 400, 'Commands must be sent as multipart/form-data.');
-    const pairs = readPairs(req.body);
-    if (typeof pairs === 'string') return refuse(reply, 400, pairs);
-    const form = new Form(pairs);
+    const read = await readForm(req);
+    if (!('pairs' in read)) return refuse(reply, read.status, read.message);
+    handling.add(req);
+    const form = new Form(read.pairs);
     const name = form.get('command')?.trim() ?? '';
     if (name === '') return refuse(reply, 400, 'The request has no command.');
 
@@ -138,6 +216,6 @@ export function registerEndpoint(app: FastifyInstance, state: SandboxState, hand
     }
 
     const entry = findCommand(name);
-    return reply.send(toEnvelope(entry ? runCommand(state, entry, form) : fail('Unknown command.')));
+    return reply.send(toEnvelope(entry ? await runCommand(state, entry, form, req.ip) : fail('Unknown command.')));
   });
 }

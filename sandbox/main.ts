@@ -30,6 +30,17 @@ function port(): number {
   return n;
 }
 
+/** The run's secret for the control routes: test mode without one would let any local page drive them. */
+function controlToken(): string {
+  const token = process.env.SANDBOX_CONTROL_TOKEN ?? '';
+  if (token.length < 16) {
+    throw new Error(
+      'SANDBOX_TEST_MODE=1 needs SANDBOX_CONTROL_TOKEN: a random text of at least 16 characters, sent by the tests in the x-sandbox-token header.',
+    );
+  }
+  return token;
+}
+
 async function main(): Promise<void> {
   const dataDir = process.env.SANDBOX_DATA || defaultDataDir;
   if (process.argv.includes('--reset')) {
@@ -48,9 +59,10 @@ async function main(): Promise<void> {
     publicUrl: publicUrl(listenPort),
   };
   const testMode = process.env.SANDBOX_TEST_MODE === '1';
+  const token = testMode ? controlToken() : undefined;
   const db = openDataFolder(dataDir);
   loadAll();
-  const app = await buildServer({ db, settings, testMode });
+  const app = await buildServer({ db, settings, testMode, controlToken: token });
   await app.listen({ host: HOST, port: listenPort });
   console.log(`Sandbox exchange server on http://${HOST}:${listenPort}${testMode ? ' (test mode)' : ''}`);
   console.log(`Data: ${dataDir}`);

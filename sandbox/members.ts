@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Db } from './db/database';
-import { DECOY_HASH, verifyPassword } from './passwords';
+import { DECOY_HASH, type PasswordChecker } from './passwords';
+import { SignInThrottle } from './throttle';
 
 export interface ExchangeRecord {
   readonly id: number;
@@ -75,31 +76,83 @@ export function primaryAddress(m: MemberRecord): string {
   return `${m.street}, ${m.suburb}, ${m.city} ${m.postcode}`;
 }
 
+/** A session ends this long after its sign-in, however busy it has been. */
+export const SESSION_LIFETIME_MS = 8 * 60 * 60 * 1000;
+
+/** A password check's answer, or how long the sign-in limits make the client wait first. */
+export type PasswordCheck = { readonly right: boolean } | { readonly wait: number };
+
 /**
  * Password checks and sessions. A successful check is remembered (by member id and a digest of the
  * password, never the password) so each command does not pay for scrypt again.
  */
 export class Members {
+  readonly signIns: SignInThrottle;
   private readonly verified = new Map<number, Set<string>>();
+  /** Checks being hashed, by member and digest: the app sends its commands together, all with one password. */
+  private readonly checking = new Map<string, Promise<boolean>>();
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly checker: PasswordChecker,
+    private readonly now: () => number,
+  ) {
+    this.signIns = new SignInThrottle(now);
+  }
 
-  passwordMatches(member: MemberRecord | undefined, password: string): boolean {
+  /**
+   * Every check of a sent password, at sign-in or with a session command. The limits come first, so
+   * a refused attempt costs no hash; even a remembered password waits, or the wait would tell it apart.
+   * A password already being checked for the member is the same guess: it shares that answer.
+   */
+  async check(
+    member: MemberRecord | undefined,
+    username: string,
+    password: string,
+    address: string,
+    signingIn: boolean,
+  ): Promise<PasswordCheck> {
+    const digest = createHash('sha256').update(password, 'utf8').digest('hex');
+    const key = member ? `${member.id}:${digest}` : undefined;
+    let pending = key === undefined ? undefined : this.checking.get(key);
+    if (!pending) {
+      const wait = this.signIns.admit(username, address);
+      if (wait > 0) return { wait };
+      pending = this.passwordMatches(member, digest, password);
+      const settled = (right: boolean) => {
+        if (key !== undefined) this.checking.delete(key);
+        if (right) this.signIns.passed(username, address);
+        else this.signIns.failed(username, address);
+      };
+      pending.then(settled, () => settled(false));
+      if (key !== undefined) this.checking.set(key, pending);
+    }
+    const right = await pending;
+    if (right && signingIn) this.signIns.signedIn(username);
+    return { right };
+  }
+
+  private async passwordMatches(member: MemberRecord | undefined, digest: string, password: string): Promise<boolean> {
     if (!member) {
-      verifyPassword(password, DECOY_HASH);
+      await this.checker.verify(password, DECOY_HASH);
       return false;
     }
-    const digest = createHash('sha256').update(password, 'utf8').digest('hex');
     if (this.verified.get(member.id)?.has(digest)) return true;
-    if (!verifyPassword(password, { salt: member.password_salt, hash: member.password_hash })) return false;
+    if (!(await this.checker.verify(password, { salt: member.password_salt, hash: member.password_hash }))) {
+      return false;
+    }
     let known = this.verified.get(member.id);
     if (!known) this.verified.set(member.id, (known = new Set()));
     known.add(digest);
     return true;
   }
 
+  /** A session counts from its sign-in; one older than the lifetime (or unreadable) is no session. */
   hasSession(memberId: number): boolean {
-    return this.db.prepare('SELECT 1 FROM sessions WHERE member_id = ?').get(memberId) !== undefined;
+    const started = this.db.prepare('SELECT started_at FROM sessions WHERE member_id = ?').pluck().get(memberId);
+    if (typeof started !== 'string') return false;
+    const age = this.now() - Date.parse(started);
+    return age < SESSION_LIFETIME_MS;
   }
 
   /** Called right after a successful password check, so what is remembered stays valid. */
@@ -109,7 +162,7 @@ export class Members {
         `INSERT INTO sessions (member_id, started_at) VALUES (?, ?)
          ON CONFLICT (member_id) DO UPDATE SET started_at = excluded.started_at`,
       )
-      .run(memberId, new Date().toISOString());
+      .run(memberId, new Date(this.now()).toISOString());
   }
 
   endSession(memberId: number): void {
@@ -117,8 +170,9 @@ export class Members {
     this.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId);
   }
 
-  /** After the database is reseeded: every remembered check refers to old rows. */
+  /** After the database is reseeded: every remembered check and count refers to old rows. */
   forgetAll(): void {
     this.verified.clear();
+    this.signIns.clear();
   }
 }

@@ -1,24 +1,74 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 // scrypt's usual interactive cost; callers cache successful checks so a command pays it rarely.
 const PARAMS = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
+
+/**
+ * Checks running at once. Each takes one of libuv's four pool threads for ~50 ms; file reads share
+ * that pool, so a burst of wrong sign-ins must leave them room.
+ */
+export const HASHES_AT_ONCE = 2;
 
 export interface PasswordHash {
   readonly salt: string;
   readonly hash: string;
 }
 
+/** Derives the key of a password; injectable so tests can count and time the derivations. */
+export type Derive = (password: string, salt: Buffer) => Promise<Buffer>;
+
+export const scryptDerive: Derive = (password, salt) =>
+  new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, PARAMS, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+
+/** Seeding only: it runs once per process, before the server answers anyone. */
 export function hashPassword(password: string): PasswordHash {
   const salt = randomBytes(16);
   return { salt: salt.toString('hex'), hash: scryptSync(password, salt, KEY_LENGTH, PARAMS).toString('hex') };
 }
 
-export function verifyPassword(password: string, stored: PasswordHash): boolean {
-  const expected = Buffer.from(stored.hash, 'hex');
-  const actual = scryptSync(password, Buffer.from(stored.salt, 'hex'), KEY_LENGTH, PARAMS);
-  return expected.length === actual.length && timingSafeEqual(expected, actual);
+/** Runs at most `limit` tasks at once; the others wait in arrival order. */
+export class Gate {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly limit: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running < this.limit) this.running += 1;
+    // A finishing task hands its place straight to the next in line, so `running` stays put.
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
 }
+
+export class PasswordChecker {
+  private readonly gate: Gate;
+
+  constructor(
+    private readonly derive: Derive = scryptDerive,
+    limit = HASHES_AT_ONCE,
+  ) {
+    this.gate = new Gate(limit);
+  }
+
+  async verify(password: string, stored: PasswordHash): Promise<boolean> {
+    const expected = Buffer.from(stored.hash, 'hex');
+    const actual = await this.gate.run(() => this.derive(password, Buffer.from(stored.salt, 'hex')));
+    return expected.length === actual.length && timingSafeEqual(expected, actual);
+  }
+}
+
+/** The pool threads belong to the process, so every server in it shares one gate. */
+export const sharedChecker = new PasswordChecker();
 
 /** Checked against when a user name is unknown, so both refusals cost the same. */
 export const DECOY_HASH: PasswordHash = hashPassword(randomBytes(12).toString('hex'));

@@ -3,6 +3,7 @@ import { reseed, type Db } from './db/database';
 import { Faults } from './faults';
 import { CodePictures } from './images/codePictures';
 import { Members } from './members';
+import type { PasswordChecker } from './passwords';
 import type { Settings } from './settings';
 
 /** Everything one server instance keeps: its database and the switches tests can flip. */
@@ -16,12 +17,15 @@ export class SandboxState {
   constructor(
     readonly db: Db,
     private readonly initialSettings: Settings,
+    checker: PasswordChecker,
+    /** Milliseconds since the epoch; tests pass their own clock to step past waits and lifetimes. */
+    readonly now: () => number,
   ) {
-    this.members = new Members(db);
+    this.members = new Members(db, checker, now);
     this.settings = initialSettings;
   }
 
-  /** Back to a freshly seeded exchange with no sessions, faults, log, code pictures or changed settings. */
+  /** Back to a freshly seeded exchange with no sessions, sign-in counts, faults, log, code pictures or changed settings. */
   reset(): void {
     reseed(this.db);
     this.members.forgetAll();

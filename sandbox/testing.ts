@@ -27,8 +27,37 @@ export function distFixture(): string {
   return dist;
 }
 
+export const CONTROL_TOKEN = 'token-of-this-test-run';
+
 export function makeServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  return buildServer({ db: openDatabase(':memory:'), testMode: true, distDir: distFixture(), ...options });
+  return buildServer({
+    db: openDatabase(':memory:'),
+    testMode: true,
+    controlToken: CONTROL_TOKEN,
+    distDir: distFixture(),
+    ...options,
+  });
+}
+
+/** A control request as the journeys send it: with the run's token, from this machine. */
+export function control(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  payload?: object,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method,
+    url: `/__sandbox/${path}`,
+    headers: { 'x-sandbox-token': CONTROL_TOKEN },
+    ...(payload ? { payload } : {}),
+  });
+}
+
+/** A clock tests move by hand, starting at a fixed moment. */
+export function manualClock(start = Date.parse('2026-03-02T09:00:00Z')): { now: () => number; advance: (ms: number) => void } {
+  let at = start;
+  return { now: () => at, advance: (ms) => (at += ms) };
 }
 
 export async function multipart(pairs: Pairs): Promise<{ headers: Record<string, string>; payload: Buffer }> {
@@ -41,13 +70,14 @@ export async function multipart(pairs: Pairs): Promise<{ headers: Record<string,
   };
 }
 
-export async function post(app: FastifyInstance, pairs: Pairs): Promise<LightMyRequestResponse> {
-  return app.inject({ method: 'POST', url: ENDPOINT, ...(await multipart(pairs)) });
+/** `from` is the client's address; inject's default is 127.0.0.1. */
+export async function post(app: FastifyInstance, pairs: Pairs, from?: string): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'POST', url: ENDPOINT, ...(await multipart(pairs)), ...(from ? { remoteAddress: from } : {}) });
 }
 
 /** Sends a command the way the app does: `command` first, then its fields, then the device fields. */
-export async function send(app: FastifyInstance, command: string, fields: Pairs): Promise<Envelope> {
-  const res = await post(app, [['command', command], ...fields, ...DEVICE]);
+export async function send(app: FastifyInstance, command: string, fields: Pairs, from?: string): Promise<Envelope> {
+  const res = await post(app, [['command', command], ...fields, ...DEVICE], from);
   return res.json<Envelope>();
 }
 
@@ -61,10 +91,20 @@ export function sessionFields(userid: string, username: string, password = DEMO_
 
 export const DEMO_IDS = { tidewater: '1001', kestrel: '1002', ironbark: '1003' } as const;
 
-export async function login(app: FastifyInstance, username: string, password = DEMO_PASSWORD): Promise<Envelope> {
-  return send(app, 'ChkLogin', [
-    ['exchangeid', '37'],
-    ['username', username],
-    ['password', password],
-  ]);
+export async function login(
+  app: FastifyInstance,
+  username: string,
+  password = DEMO_PASSWORD,
+  from?: string,
+): Promise<Envelope> {
+  return send(
+    app,
+    'ChkLogin',
+    [
+      ['exchangeid', '37'],
+      ['username', username],
+      ['password', password],
+    ],
+    from,
+  );
 }

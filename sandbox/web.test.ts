@@ -6,8 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cardCodeText, paymentCodeText } from './codes';
 import { openDatabase, type Db } from './db/database';
 import { renderCode } from './images/codePictures';
+import { SECURITY_HEADERS } from './server';
 import { defaultSettings } from './settings';
-import { makeServer } from './testing';
+import { control, ENDPOINT, makeServer, multipart } from './testing';
 
 let db: Db;
 let app: FastifyInstance;
@@ -86,7 +87,7 @@ describe('code pictures', () => {
   it('forgets the old tokens when the exchange is reset', async () => {
     const before = cardToken();
     expect((await get(`${before}.png`)).statusCode).toBe(200);
-    await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+    await control(app, 'POST', 'reset');
     expect(cardToken()).not.toBe(before);
     expect((await get(`${before}.png`)).statusCode).toBe(404);
     expect((await get(`${cardToken()}.png`)).statusCode).toBe(200);
@@ -121,5 +122,21 @@ describe('the built app', () => {
     expect(res.statusCode).toBe(404);
     expect(res.body).toMatch(/npm run build/);
     await bare.close();
+  });
+});
+
+describe('every answer', () => {
+  it.each([
+    ['a file of the app', async () => app.inject({ method: 'GET', url: '/app.js' }), 200],
+    ['a screen of the app', async () => app.inject({ method: 'GET', url: '/login' }), 200],
+    ['a picture', async () => app.inject({ method: 'GET', url: '/VelkImage/master/images/37/logo.gif' }), 200],
+    ['a command reply', async () => app.inject({ method: 'POST', url: ENDPOINT, ...(await multipart([['command', 'Nope']])) }), 200],
+    ['a refused form', async () => app.inject({ method: 'POST', url: ENDPOINT, payload: 'x' }), 400],
+    ['a missing file', async () => app.inject({ method: 'GET', url: '/missing.js' }), 404],
+    ['a climb', async () => app.inject({ method: 'GET', url: '/%2e%2e/package.json' }), 404],
+  ])('carries the framing, sniffing and referrer headers: %s', async (_name, request, status) => {
+    const res = await request();
+    expect(res.statusCode).toBe(status);
+    expect(res.headers).toMatchObject(SECURITY_HEADERS);
   });
 });

@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db/database';
+import { DEMO_PASSWORD } from '../db/seed';
+import { SESSION_LIFETIME_MS } from '../members';
+import { scryptDerive, type Derive } from '../passwords';
 import { defaultSettings } from '../settings';
-import { DEMO_IDS, login, makeServer, send, sessionFields } from '../testing';
+import { control, DEMO_IDS, login, makeServer, manualClock, send, sessionFields } from '../testing';
+import { REMINDERS_KEPT, UNKNOWN_REMINDERS_KEPT } from './signin';
 
 let db: Db;
 let app: FastifyInstance;
@@ -54,6 +58,149 @@ describe('ChkLogin', () => {
   });
 });
 
+describe('sign-in limits', () => {
+  const waitOf = (errormsg: string) => /^Too many failed sign-ins\. Please wait (\d+) seconds? and try again\.$/.exec(errormsg)?.[1];
+  let clock: ReturnType<typeof manualClock>;
+  let hashes: { calls: number; running: number; most: number };
+  let limited: FastifyInstance;
+  beforeEach(async () => {
+    clock = manualClock();
+    hashes = { calls: 0, running: 0, most: 0 };
+    const derive: Derive = async (password, salt) => {
+      hashes.calls += 1;
+      hashes.running += 1;
+      hashes.most = Math.max(hashes.most, hashes.running);
+      try {
+        return await scryptDerive(password, salt);
+      } finally {
+        hashes.running -= 1;
+      }
+    };
+    limited = await makeServer({ now: clock.now, derive });
+  });
+  afterEach(() => limited.close());
+
+  const failFive = async (username: string, from = (i: number) => `10.0.0.${i}`) => {
+    for (let i = 0; i < 5; i += 1) expect((await login(limited, username, 'wrong', from(i))).errormsg).toBe(WRONG);
+  };
+
+  it('refuses any password after five wrong ones without hashing it, and takes the right one after the wait', async () => {
+    await failFive('tidewater', () => '10.0.0.1');
+    expect(hashes.calls).toBe(5);
+    for (const password of ['wrong', DEMO_PASSWORD]) {
+      expect(await login(limited, 'tidewater', password, '10.0.0.1')).toEqual({
+        resultcode: '0',
+        resultset: '',
+        errormsg: 'Too many failed sign-ins. Please wait 1 second and try again.',
+      });
+    }
+    expect(hashes.calls).toBe(5);
+    clock.advance(999);
+    expect(waitOf((await login(limited, 'tidewater', DEMO_PASSWORD, '10.0.0.1')).errormsg)).toBe('1');
+    clock.advance(1);
+    expect((await login(limited, 'tidewater', DEMO_PASSWORD, '10.0.0.1')).resultcode).toBe('1');
+    expect(hashes.calls).toBe(6);
+  });
+
+  it('doubles the wait with each further failure', async () => {
+    await failFive('kestrel');
+    const waits: (string | undefined)[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      const wait = waitOf((await login(limited, 'kestrel', 'wrong', '10.0.1.1')).errormsg);
+      waits.push(wait);
+      clock.advance(Number(wait) * 1000);
+      expect((await login(limited, 'kestrel', 'wrong', '10.0.1.1')).errormsg).toBe(WRONG);
+    }
+    expect(waits).toEqual(['1', '2', '4', '8']);
+  });
+
+  it('starts the name afresh after a sign-in', async () => {
+    await failFive('tidewater');
+    clock.advance(1000);
+    expect((await login(limited, 'tidewater', DEMO_PASSWORD, '10.0.1.1')).resultcode).toBe('1');
+    await failFive('tidewater', (i) => `10.0.2.${i}`);
+    expect(waitOf((await login(limited, 'tidewater', 'wrong', '10.0.3.1')).errormsg)).toBe('1');
+  });
+
+  it.each([
+    ['tidewater', 'TIDEWATER'],
+    ['nobody', 'NoBody'],
+  ])('counts %s by name in any case and from any address, known or not', async (name, asSent) => {
+    await failFive(name);
+    expect(waitOf((await login(limited, asSent, DEMO_PASSWORD, '10.0.9.9')).errormsg)).toBe('1');
+  });
+
+  it('limits one address across names', async () => {
+    for (const name of ['tidewater', 'kestrel', 'ironbark', 'nobody', 'someone']) await login(limited, name, 'wrong', '10.0.0.7');
+    expect(waitOf((await login(limited, 'kestrel', DEMO_PASSWORD, '10.0.0.7')).errormsg)).toBe('1');
+    expect((await login(limited, 'kestrel', DEMO_PASSWORD, '10.0.0.8')).resultcode).toBe('1');
+  });
+
+  it.each([
+    ['a wrong password', 'tidewater'],
+    ['an unknown name', 'nobody'],
+  ])('spends one hash on %s', async (_name, username) => {
+    await login(limited, username, 'wrong');
+    expect(hashes.calls).toBe(1);
+  });
+
+  it('never hashes more than two passwords at once under a burst', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => login(limited, `burst${i}`, 'wrong', `10.1.0.${i}`)),
+    );
+    expect(replies.map((r) => r.errormsg)).toEqual(Array(12).fill(WRONG));
+    expect(hashes).toEqual({ calls: 12, running: 0, most: 2 });
+  });
+
+  it('checks one password sent by many commands at once with one hash, holding none back', async () => {
+    const replies = await Promise.all(Array.from({ length: 8 }, () => login(limited, 'tidewater', DEMO_PASSWORD, '10.0.0.1')));
+    expect(replies.map((r) => r.resultcode)).toEqual(Array(8).fill('1'));
+    expect(hashes.calls).toBe(1);
+  });
+
+  it('limits the passwords sent with session commands the same way', async () => {
+    await login(limited, 'tidewater');
+    const home = (password: string) =>
+      send(limited, 'TranslatePage', [
+        ['exchangeid', '37'],
+        ...sessionFields(DEMO_IDS.tidewater, 'tidewater', password),
+        ['param1', 'home'],
+        ['param2', 'Marrowby'],
+      ]);
+    for (let i = 0; i < 5; i += 1) expect((await home('wrong')).resultcode).toBe('-14');
+    const refused = await home(DEMO_PASSWORD);
+    expect([refused.resultcode, waitOf(refused.errormsg)]).toEqual(['0', '1']);
+    clock.advance(1000);
+    expect((await home(DEMO_PASSWORD)).resultcode).toBe('1');
+  });
+
+  it('forgets every count on reset', async () => {
+    await failFive('tidewater', () => '10.0.0.1');
+    await control(limited, 'POST', 'reset');
+    expect((await login(limited, 'tidewater', DEMO_PASSWORD, '10.0.0.1')).resultcode).toBe('1');
+  });
+});
+
+describe('session lifetime', () => {
+  it.each([
+    ['a minute short of eight hours', SESSION_LIFETIME_MS - 60_000, '1'],
+    ['eight hours', SESSION_LIFETIME_MS, '-14'],
+    ['a day', 24 * 60 * 60 * 1000, '-14'],
+  ])('after %s a session command answers %s', async (_name, after, code) => {
+    const clock = manualClock();
+    const timed = await makeServer({ now: clock.now });
+    const permission = () =>
+      send(timed, 'Permission', [['exchangeid', '37'], ['username', 'kestrel'], ['password', DEMO_PASSWORD]]);
+    await login(timed, 'kestrel');
+    clock.advance(after);
+    expect((await permission()).resultcode).toBe(code);
+    // Signing in again starts a new lifetime.
+    await login(timed, 'kestrel');
+    expect((await permission()).resultcode).toBe('1');
+    await timed.close();
+  });
+});
+
 describe('UserLogout', () => {
   it('ends the session, after which the same session is refused', async () => {
     await login(app, 'kestrel');
@@ -93,7 +240,7 @@ describe('ChkAppVersion', () => {
 
   it('follows a raised minimum', async () => {
     expect((await check('5', 'android')).resultcode).toBe('1');
-    await app.inject({ method: 'POST', url: '/__sandbox/settings', payload: { minVersion: { android: '6' } } });
+    await control(app, 'POST', 'settings', { minVersion: { android: '6' } });
     expect((await check('5', 'android')).resultcode).toBe('0');
     expect((await check('1', 'ios')).resultcode).toBe('1');
   });
@@ -136,6 +283,33 @@ describe('SendForgetPsw', () => {
       { username: 'ironbark', member_id: 1003 },
       { username: 'no-such-member', member_id: null },
     ]);
+  });
+
+  it.each([
+    ['a member', 'ironbark', ['ironbark', 'IRONBARK']],
+    ['an unknown name', 'no-such-member', ['no-such-member', 'No-Such-Member']],
+  ])('keeps only the latest reminders of %s, answering alike', async (_name, username, spellings) => {
+    await remind('kestrel');
+    for (let i = 0; i < REMINDERS_KEPT + 3; i += 1) {
+      expect(await remind(spellings[i % 2] ?? username)).toEqual({ resultcode: '1', resultset: '', errormsg: '' });
+    }
+    const kept = db
+      .prepare('SELECT id FROM password_reminders WHERE username = ? COLLATE NOCASE ORDER BY id')
+      .pluck()
+      .all(username) as number[];
+    // Rows 2 to 9 were added after kestrel's; the three oldest are gone.
+    expect(kept).toEqual([5, 6, 7, 8, 9]);
+    expect(reminders()).toContainEqual({ username: 'kestrel', member_id: 1002 });
+  });
+
+  it('keeps a bounded number of reminders for unknown names in all', async () => {
+    const add = db.prepare("INSERT INTO password_reminders (exchange_id, username, member_id, sent_at) VALUES (37, ?, NULL, 'then')");
+    for (let i = 0; i < UNKNOWN_REMINDERS_KEPT; i += 1) add.run(`guess${i}`);
+    await remind('one-more-guess');
+    const names = db.prepare('SELECT username FROM password_reminders WHERE member_id IS NULL').pluck().all();
+    expect(names).toHaveLength(UNKNOWN_REMINDERS_KEPT);
+    expect(names).not.toContain('guess0');
+    expect(names).toContain('one-more-guess');
   });
 
   it.each(['', '   ', 'null'])('refuses the user name %j', async (username) => {

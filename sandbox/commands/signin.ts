@@ -1,11 +1,16 @@
+import type { Db } from '../db/database';
 import { allExchanges, memberByUsername, primaryAddress } from '../members';
 import { fail, ok } from '../protocol';
 import { versionNumber, type Platform } from '../settings';
 import { pageTexts, signInPages } from '../texts';
+import { waitMessage } from '../throttle';
 import { command, exchangeOf, memberOf } from './types';
 
 const WRONG_LOGIN = 'The user name or password is incorrect.';
 const MAX_USERNAME = 100;
+/** Reminder rows kept per member and per unknown user name, and for unknown names in all. */
+export const REMINDERS_KEPT = 5;
+export const UNKNOWN_REMINDERS_KEPT = 500;
 
 export const ChkAppVersion = command('ChkAppVersion', 'none', ['exchangeid', 'param1', 'param2'], (ctx) => {
   const exchange = exchangeOf(ctx);
@@ -26,13 +31,15 @@ export const TranslateAuth = command('TranslateAuth', 'none', ['exchangeid', 'pa
   return texts ? ok(texts) : fail(`There are no sign-in texts for the page "${name}".`);
 });
 
-export const ChkLogin = command('ChkLogin', 'none', ['exchangeid', 'username', 'password'], (ctx) => {
+export const ChkLogin = command('ChkLogin', 'none', ['exchangeid', 'username', 'password'], async (ctx) => {
   const exchange = exchangeOf(ctx);
   const username = ctx.form.get('username')?.trim() ?? '';
   const password = ctx.form.get('password') ?? '';
   if (username === '' || password === '') return fail(WRONG_LOGIN);
   const member = username.length <= MAX_USERNAME ? memberByUsername(ctx.db, exchange.id, username) : undefined;
-  if (!ctx.members.passwordMatches(member, password) || !member) return fail(WRONG_LOGIN);
+  const checked = await ctx.members.check(member, username, password, ctx.address, true);
+  if ('wait' in checked) return fail(waitMessage(checked.wait));
+  if (!checked.right || !member) return fail(WRONG_LOGIN);
   ctx.members.startSession(member.id);
   return ok([
     {
@@ -62,13 +69,36 @@ export const SendForgetPsw = command('SendForgetPsw', 'none', ['exchangeid', 'us
   const username = ctx.form.get('username')?.trim() ?? '';
   if (username === '') return fail('Please enter your user name.');
   if (username.length > MAX_USERNAME) return fail('That user name is too long.');
-  // The same answer whether or not the name exists; only the row says who was really found.
+  // The same answer whether or not the name exists, and whether or not a row is kept.
   const member = memberByUsername(ctx.db, exchange.id, username);
-  ctx.db
-    .prepare('INSERT INTO password_reminders (exchange_id, username, member_id, sent_at) VALUES (?, ?, ?, ?)')
-    .run(exchange.id, username, member?.id ?? null, new Date().toISOString());
+  keepReminder(ctx.db, exchange.id, username, member?.id, new Date(ctx.now()).toISOString());
   return ok('');
 });
+
+/** Adds a reminder row, dropping the oldest beyond the caps so repeated requests cannot fill the table. */
+function keepReminder(db: Db, exchangeId: number, username: string, memberId: number | undefined, at: string): void {
+  const trim = (where: string, kept: number, ...args: unknown[]) =>
+    db
+      .prepare(
+        `DELETE FROM password_reminders WHERE ${where}
+         AND id NOT IN (SELECT id FROM password_reminders WHERE ${where} ORDER BY id DESC LIMIT ${kept})`,
+      )
+      .run(...args, ...args);
+  db.transaction(() => {
+    db.prepare('INSERT INTO password_reminders (exchange_id, username, member_id, sent_at) VALUES (?, ?, ?, ?)').run(
+      exchangeId,
+      username,
+      memberId ?? null,
+      at,
+    );
+    if (memberId !== undefined) {
+      trim('member_id = ?', REMINDERS_KEPT, memberId);
+    } else {
+      trim('member_id IS NULL AND exchange_id = ? AND username = ? COLLATE NOCASE', REMINDERS_KEPT, exchangeId, username);
+      trim('member_id IS NULL', UNKNOWN_REMINDERS_KEPT);
+    }
+  })();
+}
 
 /** Site addresses compare by host, ignoring scheme, "www.", case, path and a trailing slash. */
 function siteHost(url: string): string | undefined {

@@ -15,6 +15,9 @@ export interface CommandContext {
   readonly db: Db;
   readonly settings: Settings;
   readonly members: Members;
+  readonly now: () => number;
+  /** The client's address, as the sign-in limits count it. */
+  readonly address: string;
   readonly form: Form;
   /** Present for every command that carries `exchangeid`; the dispatcher has checked it exists. */
   readonly exchange: ExchangeRecord | undefined;
@@ -27,14 +30,17 @@ export interface CommandEntry {
   readonly auth: AuthKind;
   /** Fields the command needs besides those of its auth kind; all must be present (possibly "null"). */
   readonly fields: readonly string[];
-  readonly handle: (ctx: CommandContext) => Outcome;
+  readonly handle: Handler;
 }
+
+/** Most commands answer at once; those that check a password wait for the hash. */
+export type Handler = (ctx: CommandContext) => Outcome | Promise<Outcome>;
 
 export function command(
   name: string,
   auth: AuthKind,
   fields: readonly string[],
-  handle: (ctx: CommandContext) => Outcome,
+  handle: Handler,
 ): CommandEntry {
   return { name, auth, fields, handle };
 }

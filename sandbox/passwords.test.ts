@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { Gate, hashPassword, PasswordChecker } from './passwords';
+
+/** A task that runs until the test settles it. */
+function held() {
+  let settle: { resolve: () => void; reject: (error: Error) => void } | undefined;
+  const started = { value: false };
+  const task = () =>
+    new Promise<void>((resolve, reject) => {
+      started.value = true;
+      settle = { resolve, reject };
+    });
+  return { task, started, settle: () => settle };
+}
+
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('Gate', () => {
+  it('runs two at once and the rest in arrival order, a failed task passing its place on', async () => {
+    const gate = new Gate(2);
+    const tasks = [held(), held(), held(), held()];
+    const runs = tasks.map((t) => gate.run(t.task).catch(() => 'failed'));
+    await turn();
+    expect(tasks.map((t) => t.started.value)).toEqual([true, true, false, false]);
+
+    tasks[1]?.settle()?.reject(new Error('no'));
+    await turn();
+    expect(tasks.map((t) => t.started.value)).toEqual([true, true, true, false]);
+
+    tasks[0]?.settle()?.resolve();
+    await turn();
+    expect(tasks.map((t) => t.started.value)).toEqual([true, true, true, true]);
+    tasks[2]?.settle()?.resolve();
+    tasks[3]?.settle()?.resolve();
+    expect(await Promise.all(runs)).toEqual([undefined, 'failed', undefined, undefined]);
+  });
+});
+
+describe('PasswordChecker', () => {
+  const stored = hashPassword('Trade#2026');
+  const checker = new PasswordChecker();
+
+  it.each([
+    ['Trade#2026', true],
+    ['trade#2026', false],
+    ['', false],
+  ])('checks %j as %s', async (password, right) => {
+    expect(await checker.verify(password, stored)).toBe(right);
+  });
+});
