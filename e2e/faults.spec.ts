@@ -8,10 +8,11 @@ import { expect, fill, members, openSideMenu, PASSWORD, screen, signIn, test, ty
 
 type FaultName = '404' | '500' | 'drop' | 'hang' | 'no envelope' | '-14';
 
-const faults: { name: FaultName; fault: Parameters<Sandbox['fault']>[1] }[] = [
+const faults: { name: FaultName; fault: Parameters<Sandbox['fault']>[1]; times?: 'always' }[] = [
   { name: '404', fault: { kind: 'status', status: 404 } },
   { name: '500', fault: { kind: 'status', status: 500 } },
-  { name: 'drop', fault: { kind: 'drop' } },
+  // Chromium sends a POST again by itself when its connection drops, so one drop would go unseen.
+  { name: 'drop', fault: { kind: 'drop' }, times: 'always' },
   { name: 'hang', fault: { kind: 'delay', ms: 10_000 } },
   { name: 'no envelope', fault: { kind: 'badjson' } },
   { name: '-14', fault: { kind: 'resultcode', code: '-14', errormsg: 'Your session has ended. Please log in again.' } },
@@ -166,10 +167,10 @@ async function dismissAlert(page: Page): Promise<void> {
 
 test.describe('no member is ever stranded', () => {
   for (const step of steps) {
-    for (const { name: fault, fault: rule } of faults) {
+    for (const { name: fault, fault: rule, times } of faults) {
       const title = `${step.command}${step.param1 ? ` ${step.param1}` : ''} under ${fault}`;
       test(title, async ({ page, sandbox }) => {
-        await step.reach(page, () => sandbox.fault(step.command, rule, step.param1 ? { param1: step.param1 } : {}));
+        await step.reach(page, () => sandbox.fault(step.command, rule, { ...(step.param1 ? { param1: step.param1 } : {}), ...(times ? { times } : {}) }));
         if (fault === '-14') {
           await expect(loginForm(page)).toBeVisible();
           if (step.command === 'ChkLogin') await expect(loginForm(page).getByTestId('message')).toHaveText(/session has ended/);
@@ -197,7 +198,7 @@ test.describe('no member is ever stranded', () => {
 
 test('trying again after a lost statement page shows it', async ({ page, sandbox }) => {
   await signedIn(page);
-  await sandbox.fault('GetStatement', { kind: 'drop' });
+  await sandbox.fault('GetStatement', { kind: 'status', status: 500 });
   await screen(page, 'home').getByTestId('home-entry-Statement.html').click();
   await dismissAlert(page);
   const statement = screen(page, 'Statement');
