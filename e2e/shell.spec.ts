@@ -100,12 +100,19 @@ test.describe('home screen and side menu', () => {
     await expect(screen(page, 'login').getByTestId('login-form')).toBeVisible();
   });
 
-  test('a connection failure shows the alert and keeps the spinner', async ({ page, sandbox }) => {
+  test('a connection failure shows the alert, then Try Again brings the home screen', async ({ page, sandbox }) => {
     await signIn(page, members.full);
     await expect(screen(page, 'home').getByTestId('home-list')).toBeVisible();
     await sandbox.fault('TranslatePage', { kind: 'status', status: 500 }, { param1: 'home' });
     await page.reload();
-    await expect(page.locator('ion-alert')).toContainText('There is connection error, please try again.');
-    await expect(screen(page, 'home').getByTestId('spinner')).toBeVisible();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('There is connection error, please try again.');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    const home = screen(page, 'home');
+    await expect(home.getByTestId('spinner')).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: 'screenshots/home-lost.png' });
+    await home.getByTestId('try-again').click();
+    await expect(home.getByTestId('home-list')).toBeVisible();
   });
 });
