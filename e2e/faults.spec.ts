@@ -65,14 +65,16 @@ function navigatorSteps(name: string, texts: string, data?: string): Step[] {
 
 const loginForm = (page: Page) => page.getByTestId('login-form');
 
+const openLogin = async (page: Page, arm: () => Promise<void>): Promise<void> => {
+  await arm();
+  await page.goto('/');
+};
+
 const steps: Step[] = [
   {
     command: 'ChkAppVersion',
     where: 'before sign-in',
-    reach: async (page, arm) => {
-      await arm();
-      await page.goto('/');
-    },
+    reach: openLogin,
     afterLoss: (p) => screen(p, 'login').getByTestId('try-again'),
     whileHanging: loginForm,
   },
@@ -80,10 +82,7 @@ const steps: Step[] = [
     command: 'TranslateAuth',
     param1: 'Login',
     where: 'before sign-in',
-    reach: async (page, arm) => {
-      await arm();
-      await page.goto('/');
-    },
+    reach: openLogin,
     afterLoss: (p) => screen(p, 'login').getByTestId('try-again'),
     whileHanging: loginForm,
   },

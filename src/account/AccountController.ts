@@ -32,15 +32,7 @@ export class AccountController extends ScreenController<(typeof KEYS)[number], A
 
   protected override textsLoaded(): void {
     this.showContent();
-    this.loadAccount();
-  }
-
-  private loadAccount(): void {
-    this.ctx.request.accountDetail(
-      this.sessionArgs(),
-      (reply) => this.whenOk(reply, (rows) => this.show(rows)),
-      this.retryOnLoss(() => this.loadAccount()),
-    );
+    this.loadData<AccountRow[]>((handler, lost) => this.ctx.request.accountDetail(this.sessionArgs(), handler, lost), (rows) => this.show(rows));
   }
 
   private show(rows: AccountRow[]): void {

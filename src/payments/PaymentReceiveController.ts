@@ -23,15 +23,7 @@ export class PaymentReceiveController extends ScreenController<(typeof KEYS)[num
 
   protected override textsLoaded(): void {
     this.showContent();
-    this.loadCode();
-  }
-
-  private loadCode(): void {
-    this.ctx.request.GetPaymentReceive(
-      this.sessionArgs(),
-      (reply) => this.whenOk(reply, (rows) => this.show(rows)),
-      this.retryOnLoss(() => this.loadCode()),
-    );
+    this.loadData<PaymentCodeRow[]>((handler, lost) => this.ctx.request.GetPaymentReceive(this.sessionArgs(), handler, lost), (rows) => this.show(rows));
   }
 
   /** Only the first row counts. */

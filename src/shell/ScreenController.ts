@@ -154,6 +154,15 @@ export abstract class ScreenController<K extends string, V extends object = obje
     return { exchangeid: this.ctx.profile.exchangeid, ...this.session };
   }
 
+  /**
+   * Sends the screen's data command: its data to `use`, a refusal in the red line, and a loss
+   * offers "Try Again.", which sends it afresh.
+   */
+  protected loadData<T>(send: (handler: (reply: Reply<T>) => void, lost: () => void) => void, use: (data: T) => void): void {
+    const load = (): void => send((reply) => this.whenOk(reply, use), this.retryOnLoss(load));
+    load();
+  }
+
   /** A data reply: its data to `use`, or the server's message in the red line. */
   protected whenOk<T>(reply: Reply<T>, use: (data: T) => void): void {
     if (reply.ok) use(reply.resultset);
