@@ -32,7 +32,10 @@ export class AccountController extends ScreenController<(typeof KEYS)[number], A
 
   protected override textsLoaded(): void {
     this.showContent();
-    this.loadData<AccountRow[]>((handler, lost) => this.ctx.request.accountDetail(this.sessionArgs(), handler, lost), (rows) => this.show(rows));
+    this.loadData<AccountRow[]>(
+      (handler, lost) => this.ctx.request.accountDetail(this.sessionArgs(), handler, lost),
+      (rows) => this.show(rows),
+    );
   }
 
   private show(rows: AccountRow[]): void {

@@ -51,7 +51,10 @@ export class CardController extends ScreenController<(typeof KEYS)[number], Card
     this.view.isNoAuthorization = isTrue((texts as Record<string, unknown>)['IsNoAuthorization']);
     this.view.noAuthorizationMessage = this.view.transMessageNoAuthorization;
     this.showContent();
-    this.loadData<CardRow[]>((handler, lost) => this.ctx.request.cardDetail(this.sessionArgs(), handler, lost), (rows) => this.show(rows));
+    this.loadData<CardRow[]>(
+      (handler, lost) => this.ctx.request.cardDetail(this.sessionArgs(), handler, lost),
+      (rows) => this.show(rows),
+    );
   }
 
   private show(rows: CardRow[]): void {

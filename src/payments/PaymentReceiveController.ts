@@ -23,7 +23,10 @@ export class PaymentReceiveController extends ScreenController<(typeof KEYS)[num
 
   protected override textsLoaded(): void {
     this.showContent();
-    this.loadData<PaymentCodeRow[]>((handler, lost) => this.ctx.request.GetPaymentReceive(this.sessionArgs(), handler, lost), (rows) => this.show(rows));
+    this.loadData<PaymentCodeRow[]>(
+      (handler, lost) => this.ctx.request.GetPaymentReceive(this.sessionArgs(), handler, lost),
+      (rows) => this.show(rows),
+    );
   }
 
   /** Only the first row counts. */
