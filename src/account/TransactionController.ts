@@ -59,7 +59,6 @@ export class TransactionController extends ScreenController<(typeof KEYS)[number
 
   private requestPage(index: number): void {
     this.view.isLoadingPage = true;
-    const retryFirst = this.retryOnLoss(() => this.requestPage(0));
     this.ctx.request.getStatement(
       { ...this.sessionArgs(), pageIndex: index },
       (reply) => this.success(index, reply),
@@ -67,7 +66,7 @@ export class TransactionController extends ScreenController<(typeof KEYS)[number
         // Show More comes back for a later page; the first page offers "Try Again.".
         this.view.isLoadingPage = false;
         this.view.isShow = false;
-        if (index === 0) retryFirst();
+        if (index === 0) this.retryOnLoss(() => this.requestPage(0))();
       },
     );
   }

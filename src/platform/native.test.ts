@@ -12,7 +12,6 @@ const fakes = vi.hoisted(() => {
     items: new Map<string, { value: string; access: number; sync: boolean | undefined }>(),
     access: 0,
     sync: undefined as boolean | undefined,
-    failWrites: false,
   };
   const preferences = new Map<string, string>();
   const privacy = { calls: [] as string[], fail: false, refuse: false };
@@ -34,7 +33,6 @@ const fakes = vi.hoisted(() => {
         return keychain.items.get(prefixed(key))?.value ?? null;
       },
       async setItem(key: string, value: string) {
-        if (keychain.failWrites) throw new Error('osError');
         keychain.items.set(prefixed(key), { value, access: keychain.access, sync: keychain.sync });
       },
       async removeItem(key: string) {
@@ -92,7 +90,7 @@ function onPlatform(platform: 'ios' | 'android') {
 const keychainValues = () => Object.fromEntries([...fakes.keychain.items].map(([key, item]) => [key, item.value]));
 
 beforeEach(() => {
-  Object.assign(fakes.keychain, { access: 0, sync: undefined, failWrites: false });
+  Object.assign(fakes.keychain, { access: 0, sync: undefined });
   fakes.keychain.items.clear();
   fakes.preferences.clear();
   Object.assign(fakes.privacy, { calls: [], fail: false, refuse: false });
@@ -134,28 +132,6 @@ describe('storage on the devices', () => {
     await plain.removeAll();
     expect(keychainValues()).toEqual({ [`${PREFIX}passWord`]: 'pw' });
     expect(await secret.read()).toBe('pw');
-  });
-
-  it('iOS: a password saved under the older class is saved again this-device-only', async () => {
-    fakes.keychain.items.set(`${PREFIX}passWord`, { value: 'pw', access: 0, sync: false });
-    const { secret } = onPlatform('ios');
-    expect(await secret.read()).toBe('pw');
-    expect(fakes.keychain.items.get(`${PREFIX}passWord`)).toEqual({ value: 'pw', ...THIS_DEVICE });
-  });
-
-  it.each([
-    { name: 'move into the Keychain and leave Preferences', failWrites: false, preferencesAfter: {} },
-    { name: 'stay in Preferences when the Keychain refuses', failWrites: true, preferencesAfter: { userName: 'old', userId: '12' } },
-  ])('iOS: values an earlier build left in Preferences $name', async ({ failWrites, preferencesAfter }) => {
-    fakes.keychain.items.set(`${PREFIX}plain.userName`, { value: 'new', ...THIS_DEVICE });
-    fakes.preferences.set('userName', 'old');
-    fakes.preferences.set('userId', '12');
-    fakes.keychain.failWrites = failWrites;
-    const { plain, secret } = onPlatform('ios');
-    const store = await LocalStore.open(plain, secret);
-    expect([store.get('userName'), store.get('userId')]).toEqual(['new', '12']);
-    expect(Object.fromEntries(fakes.preferences)).toEqual(preferencesAfter);
-    if (!failWrites) expect(fakes.keychain.items.get(`${PREFIX}plain.userId`)).toEqual({ value: '12', ...THIS_DEVICE });
   });
 });
 

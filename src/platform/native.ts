@@ -47,8 +47,8 @@ export function nativeStorage(): Platform['storage'] {
   if (Capacitor.getPlatform() === 'ios') {
     const keychain = thisDeviceKeychain();
     return {
-      plain: new KeychainBackend(keychain, new PreferencesBackend()),
-      secret: new SecureStorageBackend(keychain, true),
+      plain: new KeychainBackend(keychain),
+      secret: new SecureStorageBackend(keychain),
     };
   }
   return { plain: new PreferencesBackend(), secret: new SecureStorageBackend() };

@@ -79,13 +79,13 @@ export class Velk {
   }
 
   private async send(form: Form, command: string, timeLimit: number | undefined): Promise<Outcome> {
-    const abort = timeLimit === undefined ? undefined : new AbortController();
-    const timer = abort && this.clock.setTimeout(() => abort.abort(), timeLimit ?? 0);
+    const abort = new AbortController();
+    const timer = timeLimit === undefined ? undefined : this.clock.setTimeout(() => abort.abort(), timeLimit);
     try {
       const response = await this.fetch(this.endpoint, {
         method: 'POST',
         body: toFormData([...form, ...DEVICE_FIELDS]),
-        ...(abort ? { signal: abort.signal } : {}),
+        signal: abort.signal,
       });
       if (!response.ok) return { kind: response.status === 404 ? 'notFound' : 'failed' };
       const envelope = decodeEnvelope(await response.text());
@@ -93,7 +93,7 @@ export class Velk {
       this.log(`reply to ${command} is not a reply envelope`);
       return { kind: 'failed' };
     } catch {
-      if (abort?.signal.aborted) this.log(`reply to ${command} did not arrive in time`);
+      if (abort.signal.aborted) this.log(`reply to ${command} did not arrive in time`);
       return { kind: 'failed' };
     } finally {
       if (timer !== undefined) this.clock.clearTimeout(timer);

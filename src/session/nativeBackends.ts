@@ -15,7 +15,7 @@ export async function thisDeviceKeychain(): Promise<void> {
   await SecureStorage.setSynchronize(false);
 }
 
-/** Capacitor Preferences: SharedPreferences on Android, localStorage on the web; on iOS only moved out of. */
+/** Capacitor Preferences: SharedPreferences on Android, localStorage on the web. */
 export class PreferencesBackend implements KeyValueBackend {
   async readAll(keys: readonly string[]): Promise<Map<string, string>> {
     const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
@@ -34,17 +34,11 @@ export class PreferencesBackend implements KeyValueBackend {
 
 /** The Keychain on iOS, the Android keystore on Android. Waits for `ready` before touching it. */
 export class SecureStorageBackend implements SecretBackend {
-  constructor(
-    private readonly ready: Promise<void> = Promise.resolve(),
-    /** Writes a found password again, so an item saved under an older access class takes the current one. */
-    private readonly reseal = false,
-  ) {}
+  constructor(private readonly ready: Promise<void> = Promise.resolve()) {}
 
   async read(): Promise<string | undefined> {
     await this.ready;
-    const value = (await SecureStorage.getItem(PASSWORD_KEY)) ?? undefined;
-    if (value !== undefined && this.reseal) await this.write(value).catch(() => undefined);
-    return value;
+    return (await SecureStorage.getItem(PASSWORD_KEY)) ?? undefined;
   }
   async write(value: string): Promise<void> {
     await this.ready;
@@ -58,13 +52,10 @@ export class SecureStorageBackend implements SecretBackend {
 
 /**
  * iOS: the plain store in the Keychain beside the password, since UserDefaults (Preferences) always
- * goes into iCloud and computer backups. Values an earlier build left in `former` move over once.
+ * goes into iCloud and computer backups.
  */
 export class KeychainBackend implements KeyValueBackend {
-  constructor(
-    private readonly ready: Promise<void>,
-    private readonly former?: KeyValueBackend,
-  ) {}
+  constructor(private readonly ready: Promise<void>) {}
 
   async readAll(keys: readonly string[]): Promise<Map<string, string>> {
     const stored = new Set(await this.plainKeys());
@@ -75,8 +66,6 @@ export class KeychainBackend implements KeyValueBackend {
       const value = values[i];
       if (value !== null && value !== undefined) found.set(key, value);
     });
-    // The Keychain's values win over ones left behind.
-    if (this.former) await this.moveFrom(this.former, keys, found).catch(() => undefined);
     return found;
   }
 
@@ -100,18 +89,5 @@ export class KeychainBackend implements KeyValueBackend {
     await this.ready;
     const keys = await SecureStorage.keys();
     return keys.filter((key) => key.startsWith(PLAIN_PREFIX)).map((key) => key.slice(PLAIN_PREFIX.length));
-  }
-
-  private async moveFrom(former: KeyValueBackend, keys: readonly string[], found: Map<string, string>): Promise<void> {
-    const left = await former.readAll(keys);
-    if (left.size === 0) return;
-    const moving = [...left].filter(([key]) => !found.has(key));
-    for (const [key, value] of moving) found.set(key, value);
-    try {
-      for (const [key, value] of moving) await this.write(key, value);
-      await former.removeAll();
-    } catch {
-      // This launch still has the values; the next one tries the move again.
-    }
   }
 }
