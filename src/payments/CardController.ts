@@ -1,4 +1,4 @@
-import type { CardRow, Texts } from '../protocol/shapes';
+import { isTrue, type CardRow, type Texts } from '../protocol/shapes';
 import type { AppContext } from '../shell/context';
 import { ScreenController } from '../shell/ScreenController';
 import { trustedPicture } from '../widgets/pictures';
@@ -24,11 +24,6 @@ interface CardFields {
   cardImage: string;
   logoImage: string;
   largeCode: boolean;
-}
-
-/** A text flag of the texts reply: true, or the texts "true" and "1". */
-function isTrue(x: unknown): boolean {
-  return x === true || x === 1 || (typeof x === 'string' && ['true', '1'].includes(x.trim().toLowerCase()));
 }
 
 /** The member's cards drawn as payment cards, each with the code a seller scans. */

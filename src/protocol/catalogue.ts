@@ -30,8 +30,8 @@ const session = ['userid', 'username', 'password'] as const;
 export const catalogue = {
   Login: op('ChkLogin', ['exchangeid', 'username', 'password'], shape.loginRows),
   checkURL: op('GetExchangeId', ['exchangeurl'], shape.rows),
-  getInterTradeExchanges: op('GetInterExchange', ['exchangeid', ...session], shape.rows),
-  getValidCompanies: op('GetCompany', ['exchangeid', ...session, ['param1', 'companiesExchangeId']], shape.rows),
+  getInterTradeExchanges: op('GetInterExchange', ['exchangeid', ...session], shape.exchangeRows),
+  getValidCompanies: op('GetCompany', ['exchangeid', ...session, ['param1', 'companiesExchangeId']], shape.companyRows),
   paySomeone: op(
     'PaySomeone',
     [
@@ -46,7 +46,7 @@ export const catalogue = {
       'username',
       'password',
     ],
-    shape.rows,
+    shape.authorizationRows,
     'books',
   ),
   debitAccount: op(
@@ -63,7 +63,7 @@ export const catalogue = {
       'username',
       'password',
     ],
-    shape.rows,
+    shape.authorizationRows,
     'books',
   ),
   debitaCard: op(

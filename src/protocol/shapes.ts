@@ -117,6 +117,23 @@ export type CardRow = v.InferOutput<typeof cardRows>[number];
 export const paymentCodeRows = listOf(v.looseObject({ imgqrcode: optText, LegalName: optText }));
 export type PaymentCodeRow = v.InferOutput<typeof paymentCodeRows>[number];
 
+/** The exchanges a member may trade into, in the server's order. */
+export const exchangeRows = listOf(v.looseObject({ exchangeid: optText, exchangename: optText }));
+export type ExchangeRow = v.InferOutput<typeof exchangeRows>[number];
+
+/** Member companies of one exchange, as the type-ahead offers them. */
+export const companyRows = listOf(v.looseObject({ id: optText, name: optText, abbreviation: optText }));
+export type CompanyRow = v.InferOutput<typeof companyRows>[number];
+
+/** A booked trade: its authorization number is in the first row. */
+export const authorizationRows = listOf(v.looseObject({ authorizationnumber: optText }));
+export type AuthorizationRow = v.InferOutput<typeof authorizationRows>[number];
+
+/** A truth value or text flag: true, or the texts "true" and "1". */
+export function isTrue(x: unknown): boolean {
+  return x === true || x === 1 || (typeof x === 'string' && ['true', '1'].includes(x.trim().toLowerCase()));
+}
+
 /** The server's 1 flag, sent as a number or a text. */
 export function isOne(x: unknown): boolean {
   return x === 1 || x === '1';

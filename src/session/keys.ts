@@ -68,3 +68,21 @@ export const storeKeys: { readonly [K in StoreKey]: Kind } = {
 };
 
 export const plainKeys = (Object.keys(storeKeys) as StoreKey[]).filter((k) => storeKeys[k] !== 'secret');
+
+/**
+ * A payment on its way to a rating: written by the paying screen before it pays, removed once the
+ * seller is rated.
+ */
+export const pendingPaymentKeys = [
+  'sellerExchangeId',
+  'accNumber',
+  'sellerCompanyId',
+  'amount',
+  'cash',
+  'notes',
+  'successMsg',
+  'successMsg2',
+  'transbtnMorePayment',
+] as const satisfies readonly StoreKey[];
+
+export type PendingPayment = { readonly [K in (typeof pendingPaymentKeys)[number]]: string };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Row, Texts } from '../protocol/shapes';
+import type { ExchangeRow, Texts } from '../protocol/shapes';
 import { createHarness, signedIn } from '../testing/harness';
 import type { AppContext } from './context';
 import { ScreenController } from './ScreenController';
@@ -82,7 +82,7 @@ class Beside extends ScreenController<'Title'> {
   }
   override start(): void {
     super.start();
-    this.alongsideTexts<Row[]>(
+    this.alongsideTexts<ExchangeRow[]>(
       (handler) => this.ctx.request.getInterTradeExchanges({ exchangeid: '37', ...this.session }, handler),
       (reply) => this.seen.push(`exchanges:${reply.ok ? reply.resultset.length : 'failed'}`),
     );

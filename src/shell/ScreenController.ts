@@ -45,8 +45,8 @@ export abstract class ScreenController<K extends string, V extends object = obje
   protected texts: Texts = {};
   /** Replies of commands sent beside the texts, held until the texts have arrived. */
   private held: (() => void)[] | undefined = [];
-  /** What "Try Again." sends again. */
-  private retryStep: (() => void) | undefined;
+  /** What "Try Again." sends again: every lost step, in the order they were lost. */
+  private retrySteps: (() => void)[] = [];
 
   protected constructor(
     protected readonly ctx: AppContext,
@@ -94,10 +94,11 @@ export abstract class ScreenController<K extends string, V extends object = obje
   protected retryOnLoss(step: () => void): () => void {
     return () => {
       const spinning = this.view.isShowSpinner;
-      this.retryStep = () => {
-        this.view.isShowSpinner = spinning;
+      this.retrySteps.push(() => {
+        // Content shown meanwhile needs no spinner back.
+        this.view.isShowSpinner = spinning && !this.view.isShowData;
         step();
-      };
+      });
       this.view.isShowSpinner = false;
       this.view.isShowRetry = true;
     };
@@ -105,11 +106,11 @@ export abstract class ScreenController<K extends string, V extends object = obje
 
   /** "Try Again." after a loss. */
   retry(): void {
-    const step = this.retryStep;
-    if (!step) return;
-    this.retryStep = undefined;
+    const steps = this.retrySteps;
+    if (steps.length === 0) return;
+    this.retrySteps = [];
     this.view.isShowRetry = false;
-    step();
+    for (const step of steps) step();
   }
 
   /** The texts reply: copies the texts, then hands over to the screen. */

@@ -41,6 +41,22 @@ const screens: Readonly<Record<string, ScreenModule>> = {
       import('../payments/PaymentReceiveController').then((m) => (ctx) => new m.PaymentReceiveController(ctx)),
     view: () => import('../payments/PaymentReceiveBarcode.vue'),
   },
+  PaySomeone: {
+    controller: () => import('../payments/TransferController').then((m) => (ctx) => new m.TransferController(ctx)),
+    view: () => import('../payments/PaySomeone.vue'),
+  },
+  ProcessSell: {
+    controller: () => import('../payments/ProcessSellController').then((m) => (ctx) => new m.ProcessSellController(ctx)),
+    view: () => import('../payments/ProcessSell.vue'),
+  },
+  Ratings: {
+    controller: () => import('../outcome/RatingController').then((m) => (ctx) => new m.RatingController(ctx)),
+    view: () => import('../outcome/Ratings.vue'),
+  },
+  SuccessPage: {
+    controller: () => import('../outcome/SuccessMsgController').then((m) => (ctx) => new m.SuccessMsgController(ctx)),
+    view: () => import('../outcome/SuccessPage.vue'),
+  },
   Cart: {
     controller: () => import('../cashfees/CartController').then((m) => (ctx) => new m.CartController(ctx)),
     view: () => import('../cashfees/Cart.vue'),

@@ -114,9 +114,9 @@ export async function openScreen<T>(
   pageName: string,
   textsPage: string,
   texts: Record<string, unknown>,
-  options: { profile?: ExchangeProfile; textsRefused?: string } = {},
+  options: { profile?: ExchangeProfile; textsRefused?: string; clock?: Clock; stored?: Partial<StoreValues> } = {},
 ): Promise<{ h: Harness; screen: T }> {
-  const h = await createHarness({ stored: signedIn, profile: options.profile });
+  const h = await createHarness({ stored: { ...signedIn, ...options.stored }, profile: options.profile, clock: options.clock });
   await h.shell.load('Main');
   await h.settle();
   await h.shell.state.navigator?.push(pageName);

@@ -1,0 +1,114 @@
+import type { Reply } from '../protocol/envelope';
+import type { AppContext } from '../shell/context';
+import { ScreenController } from '../shell/ScreenController';
+import { hasPendingPayment, platformLabel, removePendingPayment, sendRating, START_RATING, type RatedPayment } from './rating';
+
+const KEYS = ['Title', 'Back', 'Title2', 'Notelbl', 'Submit'] as const;
+
+interface SuccessFields {
+  msg: string;
+  msg2: string;
+  btn: string;
+  /** The two-line form: the toolbar's back button leaves for a fresh `Main` page. */
+  newbackbtn: boolean;
+  showratingpage: boolean;
+  CustomeBack: boolean;
+  ShowBackLink: boolean;
+  ratingcount: string;
+  ratingnotetext: string;
+  disableButton: boolean;
+  devicename: string;
+}
+
+const NO_PAYMENT: RatedPayment = { sellerExchangeId: '', accNumber: '', sellerCompanyId: '', authorizationnumber: '' };
+
+/** Confirms a finished action; after a payment it may carry the seller's rating form. */
+export class SuccessMsgController extends ScreenController<(typeof KEYS)[number], SuccessFields> {
+  readonly menuSwipe = false;
+  private payment: RatedPayment;
+
+  constructor(ctx: AppContext) {
+    const { store, holders } = ctx;
+    const message = holders.successRedirect.getMsg();
+    const twoLine = typeof message === 'object' && message !== null && 'BTN' in message;
+    const setting = store.get('whenshowratingpage') || '0';
+    super(ctx, { pageName: 'SuccessPage', keys: KEYS, exchangeName: 'profile' }, {
+      msg: twoLine ? message.MSG1 : String(message),
+      msg2: twoLine ? message.MSG2 : '',
+      btn: twoLine ? message.BTN : holders.successRedirect.getBtn(),
+      newbackbtn: twoLine,
+      // Only a payment still waiting for its rating is rated here, never whatever seller was stored last.
+      showratingpage: setting === '2' && hasPendingPayment(store),
+      CustomeBack: setting === '1',
+      ShowBackLink: !store.has('redirection'),
+      ratingcount: START_RATING,
+      ratingnotetext: '',
+      disableButton: false,
+      devicename: platformLabel(ctx.platform),
+    });
+    this.payment = {
+      sellerExchangeId: store.get('sellerExchangeId'),
+      accNumber: store.get('accNumber') ?? '',
+      sellerCompanyId: store.get('sellerCompanyId') ?? '',
+      authorizationnumber: store.get('authorizationnumber') ?? '',
+    };
+  }
+
+  /** The confirmation shows at once; the texts only fill the toolbar and the rating form. */
+  override start(): void {
+    this.showContent();
+    super.start();
+  }
+
+  protected override textsFailed(errormsg: string): void {
+    void this.ctx.platform.alerts.alert(errormsg);
+  }
+
+  /** The link: back to the screen that opened this one, emptied for the next action. */
+  goBack(): void {
+    void this.ctx.navigator?.pop();
+  }
+
+  /** The toolbar's back button. */
+  goToHome(): void {
+    if (this.view.newbackbtn || (this.view.CustomeBack && this.ctx.store.has('redirection'))) {
+      this.ctx.pages.load('Main');
+      return;
+    }
+    this.back();
+  }
+
+  Insertrating(): void {
+    if (this.view.disableButton) return;
+    this.hideMessage();
+    this.view.disableButton = true;
+    sendRating(
+      this.ctx,
+      this.session,
+      this.payment,
+      { note: this.view.ratingnotetext, rating: this.view.ratingcount, platform: this.view.devicename },
+      (reply) => this.successRating(reply),
+      () => {
+        this.view.disableButton = false;
+      },
+    );
+  }
+
+  successRating(reply: Reply<unknown>): void {
+    this.view.disableButton = false;
+    if (!reply.ok) {
+      this.showMessage(reply.errormsg);
+      return;
+    }
+    this.payment = NO_PAYMENT;
+    removePendingPayment(this.ctx.store);
+    // The payment is rated: nothing is left for the form to rate.
+    this.view.showratingpage = false;
+    if (this.ctx.store.has('redirection')) this.ctx.pages.load('Main');
+  }
+
+  /** The stars' pick. */
+  rateFunction(rating: number): void {
+    this.view.ratingcount = String(rating);
+  }
+}

@@ -1,0 +1,203 @@
+import type { Reply } from '../protocol/envelope';
+import { isTrue, type AuthorizationRow, type CompanyRow, type ExchangeRow, type Texts } from '../protocol/shapes';
+import type { AppContext } from '../shell/context';
+import { ScreenController, type ScreenOptions } from '../shell/ScreenController';
+import { Typeahead } from '../widgets/typeahead';
+
+/** The member on the other side of the trade: the seller paid, or the buyer debited. */
+export type Party = 'seller' | 'buyer';
+
+type PartyKeys<P extends Party> = `${P}ExchangeId` | `${P}CompanyId`;
+
+export type PartyFields<P extends Party> = { [K in PartyKeys<P>]: string } & {
+  exchanges: ExchangeRow[];
+  items: CompanyRow[];
+  /** The text in the name field: typed, or the name of the row picked. */
+  name: string;
+  /** The id of the row last picked. */
+  id: string;
+  accNumber: string;
+  amount: string;
+  cash: string;
+  notes: string;
+  isCashBlendEnabled: boolean;
+  disableButton: boolean;
+};
+
+/** The values one trade goes out with, all as typed. */
+export interface TradeValues {
+  readonly exchangeId: string;
+  readonly companyId: string;
+  readonly accNumber: string;
+  readonly amount: string;
+  readonly cash: string;
+  readonly notes: string;
+}
+
+function partyFields<P extends Party>(party: P): PartyFields<P> {
+  return {
+    [`${party}ExchangeId`]: '',
+    [`${party}CompanyId`]: '',
+    exchanges: [],
+    items: [],
+    name: '',
+    id: '',
+    accNumber: '',
+    amount: '',
+    cash: '',
+    notes: '',
+    isCashBlendEnabled: false,
+    disableButton: false,
+  } as unknown as PartyFields<P>;
+}
+
+/**
+ * A trade with another member, named by a company picked from its exchange's list or by account
+ * number: the exchanges and companies, the pick, the checks, and one command in flight at a time.
+ */
+export abstract class PartyPaymentController<K extends string, P extends Party> extends ScreenController<K, PartyFields<P>> {
+  /** The company name field's list. */
+  readonly company: Typeahead<CompanyRow>;
+  private readonly exchangeKey: `${P}ExchangeId`;
+  private readonly companyKey: `${P}CompanyId`;
+  /** The name the last pick left in the field; once the text differs the pick no longer counts. */
+  private pickedName = '';
+
+  protected constructor(ctx: AppContext, options: ScreenOptions<K>, party: P) {
+    super(ctx, options, partyFields(party));
+    this.exchangeKey = `${party}ExchangeId`;
+    this.companyKey = `${party}CompanyId`;
+    this.company = new Typeahead(this.view, () => this.view.items, ctx.clock, () => this.selectCompany());
+  }
+
+  /** The page name the cash part is asked for under. */
+  protected abstract readonly cashBlendPage: string;
+
+  override start(): void {
+    super.start();
+    this.loadExchanges();
+  }
+
+  protected get exchangeId(): string {
+    return this.fields[this.exchangeKey] ?? '';
+  }
+
+  protected get companyId(): string {
+    return this.fields[this.companyKey] ?? '';
+  }
+
+  private get fields(): Record<string, string> {
+    return this.view as unknown as Record<string, string>;
+  }
+
+  private loadExchanges(): void {
+    this.alongsideTexts<ExchangeRow[]>(
+      (handler) =>
+        this.ctx.request.getInterTradeExchanges(this.sessionArgs(), handler, this.retryOnLoss(() => this.loadExchanges())),
+      (reply) => this.successExchanges(reply),
+    );
+  }
+
+  successExchanges(reply: Reply<ExchangeRow[]>): void {
+    if (!reply.ok) return;
+    this.view.exchanges = reply.resultset;
+    const first = reply.resultset[0];
+    if (!first) return;
+    this.fields[this.exchangeKey] = first.exchangeid ?? '';
+    this.loadCompanies();
+  }
+
+  /** The exchange picker. */
+  changeExchange(exchangeId: string): void {
+    if (exchangeId === this.exchangeId) return;
+    this.fields[this.exchangeKey] = exchangeId;
+    this.loadCompanies();
+  }
+
+  private loadCompanies(): void {
+    const companiesExchangeId = this.exchangeId;
+    this.ctx.request.getValidCompanies(
+      { ...this.sessionArgs(), companiesExchangeId },
+      (reply) => {
+        // A reply for an exchange no longer chosen would offer the wrong companies.
+        if (reply.ok && companiesExchangeId === this.exchangeId) this.view.items = reply.resultset;
+      },
+      this.retryOnLoss(() => this.loadCompanies()),
+    );
+  }
+
+  protected override textsLoaded(_texts: Texts): void {
+    this.showContent();
+    const settled = (reply?: Reply<unknown>) => {
+      this.view.isCashBlendEnabled = reply?.ok === true && isTrue(reply.resultset);
+      this.cashBlendSettled();
+    };
+    this.ctx.request.checkCashBlend({ ...this.sessionArgs(), pageName: this.cashBlendPage }, settled, () => settled());
+  }
+
+  /** The cash part's reply has come, or was lost. */
+  protected cashBlendSettled(): void {}
+
+  /** The type-ahead's pick action. */
+  selectCompany(): void {
+    this.fields[this.companyKey] = this.view.id;
+    this.pickedName = this.view.name;
+  }
+
+  /**
+   * The entries as they go out, or undefined when a check stopped them (its text is in the red
+   * line). A pick still waiting counts; a pick whose name was since edited does not.
+   */
+  protected checkedValues(checks: readonly (readonly [failed: boolean, key: string])[]): TradeValues | undefined {
+    this.company.flush();
+    if (this.companyId !== '' && this.view.name !== this.pickedName) {
+      this.fields[this.companyKey] = '';
+      this.view.id = '';
+    }
+    const failed = [
+      ...checks,
+      [this.companyId === '' && this.view.accNumber === '', 'CompanyRequired'] as const,
+      [this.view.amount === '', 'AmountRequired'] as const,
+    ].find(([fails]) => fails);
+    if (failed) {
+      this.showMessage(this.text(failed[1]));
+      return undefined;
+    }
+    if (this.view.cash === '') this.view.cash = '0';
+    const { accNumber, amount, cash, notes } = this.view;
+    return { exchangeId: this.exchangeId, companyId: this.companyId, accNumber, amount, cash, notes };
+  }
+
+  /** Sends the trade with the button disabled until its reply; a loss gives the button back, entries kept. */
+  protected sendTrade(
+    send: (handler: (reply: Reply<AuthorizationRow[]>) => void, lost: () => void) => void,
+    booked: (authorization: string) => void,
+  ): void {
+    this.hideMessage();
+    this.view.disableButton = true;
+    send(
+      (reply) => {
+        this.view.disableButton = false;
+        if (!reply.ok) {
+          this.showMessage(reply.errormsg);
+          return;
+        }
+        // The exchange and the account number stay for the next trade.
+        this.fields[this.companyKey] = '';
+        Object.assign(this.view, { amount: '', cash: '', name: '', notes: '' });
+        booked(reply.resultset[0]?.authorizationnumber ?? '');
+      },
+      () => {
+        this.view.disableButton = false;
+      },
+    );
+  }
+
+  /** Hands the confirmation to the success page. */
+  protected showSuccess(message: string, button: string): void {
+    const redirect = this.ctx.holders.successRedirect;
+    redirect.clearValues();
+    redirect.setValues(message, button);
+    void this.ctx.navigator?.push('SuccessPage');
+  }
+}

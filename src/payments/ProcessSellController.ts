@@ -1,0 +1,38 @@
+import type { AppContext } from '../shell/context';
+import { PartyPaymentController } from './PartyPaymentController';
+
+const KEYS = ['Title', 'Back', 'Exchange', 'BuyerName', 'Or', 'BuyerAccountNumber', 'Amount', 'Cash', 'Notes', 'Submit', 'Help'] as const;
+
+/** The seller records a sale by debiting the buyer's account. */
+export class ProcessSellController extends PartyPaymentController<(typeof KEYS)[number], 'buyer'> {
+  protected readonly cashBlendPage = 'DebitAccount';
+
+  constructor(ctx: AppContext) {
+    super(ctx, { pageName: 'ProcessSale', keys: KEYS }, 'buyer');
+  }
+
+  /** The submit button; the exchange is the server's to judge. */
+  submit(): void {
+    if (this.view.disableButton) return;
+    const values = this.checkedValues([]);
+    if (!values) return;
+    this.sendTrade(
+      (handler, lost) =>
+        this.ctx.request.debitAccount(
+          {
+            ...this.sessionArgs(),
+            buyerCompanyId: values.companyId,
+            buyerAccountNumber: values.accNumber,
+            amount: values.amount,
+            buyerExchangeId: values.exchangeId,
+            notes: values.notes,
+            cash: values.cash,
+          },
+          handler,
+          lost,
+        ),
+      (authorization) =>
+        this.showSuccess(`${this.text('SuccessMessage')} ${authorization}.`, this.text('btnMorePayments')),
+    );
+  }
+}
