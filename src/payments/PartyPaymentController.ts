@@ -34,6 +34,13 @@ export interface TradeValues {
   readonly notes: string;
 }
 
+/** What the shared trade form binds to, whichever side the other member is on. */
+export interface TradeFormModel {
+  readonly view: Omit<PartyFields<'seller'>, PartyKeys<'seller'>> & { alertMsg: boolean; alertMsgText: string };
+  readonly company: Typeahead<CompanyRow>;
+  changeExchange(exchangeId: string): void;
+}
+
 function partyFields<P extends Party>(party: P): PartyFields<P> {
   return {
     [`${party}ExchangeId`]: '',
@@ -55,7 +62,10 @@ function partyFields<P extends Party>(party: P): PartyFields<P> {
  * A trade with another member, named by a company picked from its exchange's list or by account
  * number: the exchanges and companies, the pick, the checks, and one command in flight at a time.
  */
-export abstract class PartyPaymentController<K extends string, P extends Party> extends ScreenController<K, PartyFields<P>> {
+export abstract class PartyPaymentController<K extends string, P extends Party>
+  extends ScreenController<K, PartyFields<P>>
+  implements TradeFormModel
+{
   /** The company name field's list. */
   readonly company: Typeahead<CompanyRow>;
   private readonly exchangeKey: `${P}ExchangeId`;

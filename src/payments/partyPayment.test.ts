@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../testing/fakeServer';
 import type { Harness } from '../testing/harness';
 import { companies, openPay, openSale, payTexts, saleTexts, type OpenOptions } from './fixtures';
-import type { PartyPaymentController } from './PartyPaymentController';
+import type { ProcessSellController } from './ProcessSellController';
+import type { TransferController } from './TransferController';
 
-type AnyTrade = PartyPaymentController<string, 'seller' | 'buyer'>;
+type AnyTrade = TransferController | ProcessSellController;
 
 interface TradeScreen {
   readonly name: string;

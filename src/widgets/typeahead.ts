@@ -46,10 +46,12 @@ export class Typeahead<R extends TypeaheadRow = TypeaheadRow> {
     return !this.state.selected && this.host.name !== '';
   }
 
-  /** The member typed: the text is the field's, and the list shows again. */
+  /** The member typed: the text is the field's, and the list shows again from its first row. */
   typed(text: string): void {
     this.host.name = text;
     this.state.selected = false;
+    // The list the highlight was on has changed: left alone it could point past the new end.
+    this.state.current = 0;
   }
 
   /** The pointer or a finger over a row. */
