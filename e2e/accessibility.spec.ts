@@ -11,6 +11,27 @@ async function findings(page: Page): Promise<string[]> {
 }
 
 test.describe('accessibility', () => {
+  test('paying, rating and the confirmation have no serious findings', async ({ page, sandbox }) => {
+    await sandbox.settings({ ratingSetting: '1' });
+    await signIn(page, members.full);
+    await screen(page, 'home').getByTestId('home-entry-PaySomeone.html').click();
+    const form = screen(page, 'PaySomeone');
+    await form.getByRole('combobox').fill('ke');
+    await expect(form.getByRole('option').first()).toBeVisible();
+    expect(await findings(page), 'type-ahead open').toEqual([]);
+    await form.getByRole('option', { name: 'Kestrel Catering Co.' }).click();
+    await form.getByTestId('amount').locator('input').fill('3');
+    await form.getByTestId('submit').click();
+    const ratings = screen(page, 'Ratings');
+    await expect(ratings.getByTestId('rating-form')).toBeVisible();
+    await settled(page);
+    expect(await findings(page), 'Ratings').toEqual([]);
+    await ratings.getByTestId('rating-submit').click();
+    await expect(screen(page, 'SuccessPage').getByTestId('success-message')).toBeVisible();
+    await settled(page);
+    expect(await findings(page), 'SuccessPage').toEqual([]);
+  });
+
   test('sign-in, home and the side menu have no serious findings', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('login-form')).toBeVisible();
@@ -34,6 +55,8 @@ test.describe('accessibility', () => {
       ['Card.html', 'Card', 'member-card'],
       ['PaymentReceiveBarcode.html', 'PaymentReceiveBarcode', 'payment-code'],
       ['Cart.html', 'Cart', 'purchase'],
+      ['PaySomeone.html', 'PaySomeone', 'submit'],
+      ['ProcessSell.html', 'ProcessSell', 'submit'],
     ] as const) {
       await home.getByTestId(`home-entry-${entry}`).click();
       const shown = screen(page, name);

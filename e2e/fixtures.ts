@@ -39,7 +39,11 @@ export class Sandbox {
     const res = await this.post('faults', { command, fault, times: options.times ?? 'once', ...(options.param1 ? { param1: options.param1 } : {}) });
     expect(res.ok()).toBe(true);
   }
-  async settings(data: { minVersion?: { android?: string; ios?: string } }): Promise<void> {
+  async settings(data: {
+    minVersion?: { android?: string; ios?: string };
+    ratingSetting?: '0' | '1' | '2';
+    cashBlend?: { PaySomeone?: boolean; DebitAccount?: boolean; DebitaCard?: boolean };
+  }): Promise<void> {
     expect((await this.post('settings', data)).ok()).toBe(true);
   }
   async endSession(username: string): Promise<void> {

@@ -4,7 +4,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import * as v from 'valibot';
 import { faultRuleSchema } from './faults';
 import { memberByUsernameAnyExchange } from './members';
-import { versionNumber } from './settings';
+import { DEMO_EXCHANGE_ID, RATING_SETTINGS, tradingOf, versionNumber } from './settings';
 import type { SandboxState } from './state';
 
 export const CONTROL_PREFIX = '/__sandbox';
@@ -46,8 +46,17 @@ const version = v.pipe(
   v.check((text) => versionNumber(text) !== undefined, 'a version is a plain number such as "5" or "5.2"'),
 );
 
+// The trading switches are those of the demo exchange, the one the app is built for.
 const settingsSchema = v.strictObject({
   minVersion: v.optional(v.strictObject({ android: v.optional(version), ios: v.optional(version) })),
+  ratingSetting: v.optional(v.picklist(RATING_SETTINGS)),
+  cashBlend: v.optional(
+    v.strictObject({
+      PaySomeone: v.optional(v.boolean()),
+      DebitAccount: v.optional(v.boolean()),
+      DebitaCard: v.optional(v.boolean()),
+    }),
+  ),
 });
 
 const endSessionSchema = v.strictObject({ username: v.pipe(v.string(), v.minLength(1), v.maxLength(100)) });
@@ -85,9 +94,18 @@ function routes(app: FastifyInstance, state: SandboxState): void {
   app.post(`${CONTROL_PREFIX}/settings`, async (req, reply) => {
     const parsed = v.safeParse(settingsSchema, req.body ?? {});
     if (!parsed.success) return badBody(reply, parsed.issues);
-    const { minVersion } = parsed.output;
-    state.settings = { ...state.settings, minVersion: { ...state.settings.minVersion, ...minVersion } };
-    return { minVersion: state.settings.minVersion };
+    const { minVersion, ratingSetting, cashBlend } = parsed.output;
+    const trading = tradingOf(state.settings, DEMO_EXCHANGE_ID);
+    const changed = {
+      ratingSetting: ratingSetting ?? trading.ratingSetting,
+      cashBlend: { ...trading.cashBlend, ...cashBlend },
+    };
+    state.settings = {
+      ...state.settings,
+      minVersion: { ...state.settings.minVersion, ...minVersion },
+      trading: { ...state.settings.trading, [DEMO_EXCHANGE_ID]: changed },
+    };
+    return { minVersion: state.settings.minVersion, ...changed };
   });
 
   app.post(`${CONTROL_PREFIX}/reset`, async () => {

@@ -169,8 +169,8 @@ export async function runCommand(state: SandboxState, entry: CommandEntry, form:
     member = authenticated.member;
   }
 
-  const { db, settings, members, now } = state;
-  return entry.handle({ db, settings, members, now, address, form, exchange, member });
+  const { db, settings, members, now, replays } = state;
+  return entry.handle({ db, settings, members, now, replays, address, form, exchange, member });
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));

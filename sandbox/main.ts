@@ -51,6 +51,7 @@ async function main(): Promise<void> {
   }
   const listenPort = port();
   const settings: Settings = {
+    ...defaultSettings,
     minVersion: {
       android: envVersion('SANDBOX_MIN_ANDROID', defaultSettings.minVersion.android),
       ios: envVersion('SANDBOX_MIN_IOS', defaultSettings.minVersion.ios),

@@ -58,6 +58,17 @@ export function allExchanges(db: Db): ExchangeRecord[] {
   return db.prepare('SELECT id, name, site_url, phone, email FROM exchanges ORDER BY id').all() as ExchangeRecord[];
 }
 
+/** The member's own exchange first, then those it trades with. */
+export function tradingExchanges(db: Db, exchangeId: number): ExchangeRecord[] {
+  return db
+    .prepare(
+      `SELECT id, name, site_url, phone, email FROM exchanges
+       WHERE id = @exchange OR id IN (SELECT partner_id FROM exchange_partners WHERE exchange_id = @exchange)
+       ORDER BY id <> @exchange, id`,
+    )
+    .all({ exchange: exchangeId }) as ExchangeRecord[];
+}
+
 export function memberById(db: Db, id: number): MemberRecord | undefined {
   return db.prepare(`${MEMBER_SELECT} WHERE m.id = ?`).get(id) as MemberRecord | undefined;
 }

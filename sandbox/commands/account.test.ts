@@ -102,9 +102,9 @@ describe('GetMyAccount', () => {
     const own = openDatabase(':memory:');
     own
       .prepare(
-        `INSERT INTO transactions (exchange_id, seller_company_id, buyer_company_id, processed_on, our_ref, notes, barter_amount, cash_amount)
-         VALUES (37, 503, 501, '2025-11-30', 'MB-25-00990', 'Shelving', 120.1, 0),
-                (37, 501, 503, '2025-12-31', 'MB-25-00991', 'Sign', 0.2, 0)`,
+        `INSERT INTO transactions (exchange_id, seller_company_id, buyer_company_id, processed_on, our_ref, notes, barter_cents, cash_cents)
+         VALUES (37, 503, 501, '2025-11-30', 'MB-25-00990', 'Shelving', 12010, 0),
+                (37, 501, 503, '2025-12-31', 'MB-25-00991', 'Sign', 20, 0)`,
       )
       .run();
     const server = await makeServer({ db: own });

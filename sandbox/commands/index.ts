@@ -1,5 +1,14 @@
 import { GetMyAccount, GetStatement } from './account';
 import { GetMyCard, GetPaymentReceiveBarcode } from './cards';
+import {
+  CheckCashBlend,
+  DebitAccount,
+  GetCompany,
+  GetInterExchange,
+  InsertRating,
+  IsShowRatingPage,
+  PaySomeone,
+} from './payments';
 import { ChkAppVersion, ChkLogin, GetExchangeId, SendForgetPsw, TranslateAuth, UserLogout } from './signin';
 import { Permission, TranslatePage } from './shell';
 import type { CommandEntry } from './types';
@@ -22,6 +31,14 @@ const entries: readonly CommandEntry[] = [
   // cards and codes
   GetMyCard,
   GetPaymentReceiveBarcode,
+  // payments between members, and their ratings
+  GetInterExchange,
+  GetCompany,
+  CheckCashBlend,
+  IsShowRatingPage,
+  PaySomeone,
+  DebitAccount,
+  InsertRating,
 ];
 
 const byName: ReadonlyMap<string, CommandEntry> = new Map(entries.map((e) => [e.name, e]));

@@ -72,6 +72,18 @@ describe('TranslatePage', () => {
     ['MyCard', ['Title', 'Back', 'Message', 'MessageNoAuthorization', 'Help']],
     ['MyPRBarcode', ['Title', 'Back', 'ToPay', 'Message', 'Help']],
     ['Cart', ['Title', 'Back']],
+    [
+      'PaySomeone',
+      ['Title', 'Back', 'Exchange', 'SellerName', 'Or', 'SellerAccountNumber', 'Amount', 'Cash', 'Notes', 'Submit', 'Help',
+        'btnMorePayments', 'SuccessMessage1', 'SuccessMessage2', 'ExchangeRequired', 'CompanyRequired', 'AmountRequired'],
+    ],
+    [
+      'ProcessSale',
+      ['Title', 'Back', 'Exchange', 'BuyerName', 'Or', 'BuyerAccountNumber', 'Amount', 'Cash', 'Notes', 'Submit', 'Help',
+        'btnMorePayments', 'SuccessMessage', 'CompanyRequired', 'AmountRequired'],
+    ],
+    ['Ratings', ['Title', 'Back', 'Title2', 'Notelbl', 'Submit', 'Help', 'Requiredrating', 'Requiredratingnote']],
+    ['SuccessPage', ['Title', 'Back', 'Title2', 'Notelbl', 'Submit', 'Requiredrating', 'Requiredratingnote']],
   ])('gives every text of %s', async (name, keys) => {
     const reply = await page(name);
     expect(reply.resultcode).toBe('1');
@@ -81,6 +93,13 @@ describe('TranslatePage', () => {
   it('passes switches through as booleans and keeps a text\'s trailing blank', async () => {
     expect((await page('MyCard')).resultset).toHaveProperty('IsNoAuthorization', true);
     expect((await page('MyPRBarcode')).resultset).toHaveProperty('ToPay', 'Pay to: ');
+  });
+
+  it('words the success messages to stand before the authorisation number', async () => {
+    const paid = (await page('PaySomeone')).resultset as Record<string, string>;
+    expect(`${paid.SuccessMessage1} ${paid.SuccessMessage2}12345678.`).toBe('Payment sent. Authorisation number: 12345678.');
+    const sold = (await page('ProcessSale')).resultset as Record<string, string>;
+    expect(`${sold.SuccessMessage} 12345678.`).toBe('Sale recorded. Authorisation number: 12345678.');
   });
 
   it.each(pageNames())('leaves no placeholder unfilled on %s', async (name) => {

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import type { ExchangeRecord, MemberRecord, Members } from '../members';
 import type { Form, Outcome } from '../protocol';
+import type { ReplayGuard } from '../replay';
 import type { Settings } from '../settings';
 
 /**
@@ -16,6 +17,8 @@ export interface CommandContext {
   readonly settings: Settings;
   readonly members: Members;
   readonly now: () => number;
+  /** Answers a repeated booking with its first reply; every command that moves money or rates goes through it. */
+  readonly replays: ReplayGuard;
   /** The client's address, as the sign-in limits count it. */
   readonly address: string;
   readonly form: Form;

@@ -72,6 +72,15 @@ describe('the seeded trades', () => {
     expect(stray).toBe(0);
   });
 
+  it.each([
+    ['an opening balance', 'UPDATE accounts SET opening_balance_cents = 12.5 WHERE company_id = 501'],
+    ['a credit line', 'UPDATE accounts SET credit_line_cents = 0.1 WHERE company_id = 501'],
+    ['a trade', 'UPDATE transactions SET barter_cents = 86.25 WHERE id = 7001'],
+    ['a cash part', "UPDATE transactions SET cash_cents = '4.5' WHERE id = 7001"],
+  ])('refuse %s that is no whole number of cents', (_what, statement) => {
+    expect(() => db.prepare(statement).run()).toThrow(/cannot store REAL value in INTEGER column/);
+  });
+
   it('give every card and code its own unguessable token', () => {
     const tokens = db
       .prepare('SELECT qr_token FROM cards UNION ALL SELECT token FROM payment_codes')

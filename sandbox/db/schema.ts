@@ -1,12 +1,14 @@
 /**
  * Tables of the sandbox exchange. Companies are the trading businesses of an exchange; members are
- * the sign-ins that act for a company. Each company has one account; a transaction is one trade
- * from a seller company to a buyer company (a reversal carries negative amounts). Cards and payment
- * codes belong to members, and their tokens name the code pictures the image server renders.
+ * the sign-ins that act for a company. Each company has one account, whose balance is its opening
+ * balance plus its sales less its purchases; a transaction is one trade from a seller company to a
+ * buyer company (a reversal carries negative amounts). Money is whole cents in STRICT tables, so a
+ * fraction of a cent cannot be stored. Cards and payment codes belong to members, and their tokens
+ * name the code pictures the image server renders.
  */
 
 /** Raise with every change below: a data file of another version is dropped and seeded anew. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS exchanges (
@@ -16,6 +18,14 @@ CREATE TABLE IF NOT EXISTS exchanges (
   phone     TEXT NOT NULL,
   email     TEXT NOT NULL,
   region    TEXT NOT NULL
+);
+
+-- Exchanges whose members may trade with each other; both directions are listed.
+CREATE TABLE IF NOT EXISTS exchange_partners (
+  exchange_id INTEGER NOT NULL REFERENCES exchanges(id),
+  partner_id  INTEGER NOT NULL REFERENCES exchanges(id),
+  PRIMARY KEY (exchange_id, partner_id),
+  CHECK (exchange_id <> partner_id)
 );
 
 CREATE TABLE IF NOT EXISTS companies (
@@ -62,28 +72,42 @@ CREATE TABLE IF NOT EXISTS password_reminders (
 );
 
 CREATE TABLE IF NOT EXISTS accounts (
-  company_id         INTEGER PRIMARY KEY REFERENCES companies(id),
-  opening_balance    REAL NOT NULL DEFAULT 0,
+  company_id               INTEGER PRIMARY KEY REFERENCES companies(id),
+  opening_balance_cents    INTEGER NOT NULL DEFAULT 0,
   -- NULL: the company has no credit line.
-  credit_line        REAL,
-  overdraft_facility REAL NOT NULL DEFAULT 0,
-  cash_fees_due      REAL NOT NULL DEFAULT 0
-);
+  credit_line_cents        INTEGER,
+  overdraft_facility_cents INTEGER NOT NULL DEFAULT 0,
+  cash_fees_due_cents      INTEGER NOT NULL DEFAULT 0
+) STRICT;
 
+-- The exchange is the one the trade was booked in; the other party may belong to a partner exchange.
 CREATE TABLE IF NOT EXISTS transactions (
-  id                INTEGER PRIMARY KEY,
-  exchange_id       INTEGER NOT NULL REFERENCES exchanges(id),
-  seller_company_id INTEGER NOT NULL REFERENCES companies(id),
-  buyer_company_id  INTEGER NOT NULL REFERENCES companies(id),
-  processed_on      TEXT NOT NULL CHECK (processed_on GLOB '[0-9][0-9][0-9][0-9]-[0-1][0-9]-[0-3][0-9]'),
-  our_ref           TEXT NOT NULL,
-  notes             TEXT NOT NULL DEFAULT '',
-  barter_amount     REAL NOT NULL,
-  cash_amount       REAL NOT NULL DEFAULT 0,
+  id                   INTEGER PRIMARY KEY,
+  exchange_id          INTEGER NOT NULL REFERENCES exchanges(id),
+  seller_company_id    INTEGER NOT NULL REFERENCES companies(id),
+  buyer_company_id     INTEGER NOT NULL REFERENCES companies(id),
+  processed_on         TEXT NOT NULL CHECK (processed_on GLOB '[0-9][0-9][0-9][0-9]-[0-1][0-9]-[0-3][0-9]'),
+  our_ref              TEXT NOT NULL,
+  notes                TEXT NOT NULL DEFAULT '',
+  barter_cents         INTEGER NOT NULL,
+  cash_cents           INTEGER NOT NULL DEFAULT 0,
+  -- Both NULL for trades that came with the seed; set for every trade a member books.
+  authorization_number TEXT UNIQUE,
+  booked_by_member_id  INTEGER REFERENCES members(id),
   CHECK (seller_company_id <> buyer_company_id)
-);
+) STRICT;
 CREATE INDEX IF NOT EXISTS transactions_seller ON transactions (seller_company_id, processed_on);
 CREATE INDEX IF NOT EXISTS transactions_buyer ON transactions (buyer_company_id, processed_on);
+
+-- A payer's rating of the seller of one payment.
+CREATE TABLE IF NOT EXISTS ratings (
+  transaction_id INTEGER PRIMARY KEY REFERENCES transactions(id),
+  member_id      INTEGER NOT NULL REFERENCES members(id),
+  stars          INTEGER NOT NULL CHECK (stars BETWEEN 1 AND 5),
+  note           TEXT NOT NULL,
+  platform       TEXT NOT NULL,
+  rated_at       TEXT NOT NULL
+) STRICT;
 
 CREATE TABLE IF NOT EXISTS cards (
   id           INTEGER PRIMARY KEY,
@@ -105,11 +129,13 @@ CREATE TABLE IF NOT EXISTS payment_codes (
 export const emptyTables = [
   'DELETE FROM payment_codes',
   'DELETE FROM cards',
+  'DELETE FROM ratings',
   'DELETE FROM transactions',
   'DELETE FROM accounts',
   'DELETE FROM password_reminders',
   'DELETE FROM sessions',
   'DELETE FROM members',
   'DELETE FROM companies',
+  'DELETE FROM exchange_partners',
   'DELETE FROM exchanges',
 ] as const;

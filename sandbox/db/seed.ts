@@ -44,6 +44,12 @@ const exchanges = [
   [61, 'Eastmere Barter Network', 'https://eastmere.example', '03 539 6100', 'desk@eastmere.example', 'Eastmere'],
 ] as const;
 
+// Marrowby trades with both neighbours; they do not trade with each other.
+const partners = [
+  [37, 52],
+  [37, 61],
+] as const;
+
 type CompanyRow = readonly [
   id: number,
   exchange: number,
@@ -87,73 +93,74 @@ const members = [
 /** Every seeded trade falls in this year, so "this year" figures stay put whatever the clock says. */
 export const TRADING_YEAR = 2026;
 
+// Money here is whole cents, written dollars_cents: 86_25 is T$86.25.
 // company, opening balance, credit line (null: none), overdraft facility, cash fees due
 const accounts: readonly (readonly [number, number, number | null, number, number])[] = [
-  [501, 1200, 5000, 500, 86.25],
-  [502, 150, 1500, 0, 142.6],
+  [501, 1200_00, 5000_00, 500_00, 86_25],
+  [502, 150_00, 1500_00, 0, 142_60],
   [503, 0, null, 0, 0],
-  [504, 800, 2000, 0, 0],
-  [505, 300, null, 0, 24.5],
-  [506, 2500, 3000, 1000, 0],
-  [507, 0, 2500, 0, 61.8],
-  [508, 450, 1000, 0, 0],
-  [509, 100, null, 0, 12],
-  [521, 600, 1500, 0, 0],
+  [504, 800_00, 2000_00, 0, 0],
+  [505, 300_00, null, 0, 24_50],
+  [506, 2500_00, 3000_00, 1000_00, 0],
+  [507, 0, 2500_00, 0, 61_80],
+  [508, 450_00, 1000_00, 0, 0],
+  [509, 100_00, null, 0, 12_00],
+  [521, 600_00, 1500_00, 0, 0],
   [522, 0, null, 0, 0],
-  [531, 900, 2000, 0, 0],
+  [531, 900_00, 2000_00, 0, 0],
   [532, 0, null, 0, 0],
 ];
 
 // processed on, seller, buyer, barter, cash, notes; in date order, as the ids will be.
 type TradeRow = readonly [date: string, seller: number, buyer: number, barter: number, cash: number, notes: string];
 const trades: readonly TradeRow[] = [
-  ['2026-01-09', 501, 504, 480, 0, 'Clinic window decals'],
-  ['2026-01-16', 505, 501, 86.5, 0, 'Coffee beans, 5kg'],
-  ['2026-01-23', 501, 502, 320, 48, 'Menu boards, set of 4'],
-  ['2026-01-28', 504, 505, 150, 0, 'Staff physio, 2 sessions'],
-  ['2026-02-03', 506, 501, 650, 97.5, 'Quarterly GST return'],
-  ['2026-02-11', 501, 507, 1250, 0, 'Motel signage refresh'],
-  ['2026-02-19', 502, 501, 184, 0, 'Office lunch platters'],
-  ['2026-02-25', 502, 506, 380, 0, 'Staff function catering'],
-  ['2026-03-02', 501, 508, 395, 59.25, 'Van signwriting, rear doors'],
-  ['2026-03-10', 509, 501, 160, 0, 'Fleet valet, two vans'],
-  ['2026-03-18', 501, 505, 210, 0, 'Banner print, 3 x 2m'],
-  ['2026-03-27', 504, 501, 140, 0, 'Physio, 2 sessions'],
-  ['2026-04-07', 501, 506, 275, 0, 'Business cards, 1000'],
-  ['2026-04-15', 507, 501, 420, 63, 'Two nights, conference guests'],
-  ['2026-04-22', 501, 509, 540, 0, 'Vehicle wrap design'],
-  ['2026-04-29', 505, 502, 140, 0, 'Espresso beans, cafe blend'],
-  ['2026-05-04', 508, 501, 310, 46.5, 'Hot water cylinder service'],
-  ['2026-05-13', 501, 504, 185, 0, 'Appointment cards, 500'],
-  ['2026-05-13', 505, 501, 62, 0, 'Coffee for open day'],
+  ['2026-01-09', 501, 504, 480_00, 0, 'Clinic window decals'],
+  ['2026-01-16', 505, 501, 86_50, 0, 'Coffee beans, 5kg'],
+  ['2026-01-23', 501, 502, 320_00, 48_00, 'Menu boards, set of 4'],
+  ['2026-01-28', 504, 505, 150_00, 0, 'Staff physio, 2 sessions'],
+  ['2026-02-03', 506, 501, 650_00, 97_50, 'Quarterly GST return'],
+  ['2026-02-11', 501, 507, 1250_00, 0, 'Motel signage refresh'],
+  ['2026-02-19', 502, 501, 184_00, 0, 'Office lunch platters'],
+  ['2026-02-25', 502, 506, 380_00, 0, 'Staff function catering'],
+  ['2026-03-02', 501, 508, 395_00, 59_25, 'Van signwriting, rear doors'],
+  ['2026-03-10', 509, 501, 160_00, 0, 'Fleet valet, two vans'],
+  ['2026-03-18', 501, 505, 210_00, 0, 'Banner print, 3 x 2m'],
+  ['2026-03-27', 504, 501, 140_00, 0, 'Physio, 2 sessions'],
+  ['2026-04-07', 501, 506, 275_00, 0, 'Business cards, 1000'],
+  ['2026-04-15', 507, 501, 420_00, 63_00, 'Two nights, conference guests'],
+  ['2026-04-22', 501, 509, 540_00, 0, 'Vehicle wrap design'],
+  ['2026-04-29', 505, 502, 140_00, 0, 'Espresso beans, cafe blend'],
+  ['2026-05-04', 508, 501, 310_00, 46_50, 'Hot water cylinder service'],
+  ['2026-05-13', 501, 504, 185_00, 0, 'Appointment cards, 500'],
+  ['2026-05-13', 505, 501, 62_00, 0, 'Coffee for open day'],
   ['2026-05-26', 501, 507, 0, 0, 'No-charge proof reprint'],
-  ['2026-06-08', 501, 508, 720, 0, 'Site safety signs, 12'],
-  ['2026-06-17', 506, 501, 480, 0, 'Year-end accounts'],
-  ['2026-06-23', 508, 507, 265, 39.75, 'Gas fitting, laundry'],
-  ['2026-06-29', 501, 505, 360, 54, 'Shopfront vinyl lettering'],
-  ['2026-07-09', 509, 501, 95, 0, 'Paint protection, one car'],
-  ['2026-07-21', 501, 509, 260, 0, 'Flyers, A5 x 2000'],
-  ['2026-07-30', 501, 509, -260, 0, 'Reversal: flyers charged twice'],
-  ['2026-08-11', 504, 501, 210, 0, 'Physio, 3 sessions'],
-  ['2026-08-19', 501, 506, 445, 0, 'Annual report print run'],
-  ['2026-08-27', 507, 502, 260, 0, 'Accommodation, visiting chef'],
-  ['2026-09-01', 507, 501, 230, 0, 'Client accommodation, one night'],
-  ['2026-09-14', 501, 502, 290, 0, 'Catering van decals'],
-  ['2026-09-24', 505, 501, 118, 0, 'Coffee beans, 7kg'],
-  ['2026-10-06', 501, 504, 610, 91.5, 'Clinic wayfinding signs'],
-  ['2026-10-15', 508, 501, 185, 0, 'Leaking tap, studio kitchen'],
-  ['2026-10-27', 501, 507, 330, 0, 'Pool rules signs'],
-  ['2026-11-05', 502, 501, 245, 0, 'Client lunch, 12 people'],
-  ['2026-11-16', 501, 508, 150, 0, 'Job sheet pads, 20'],
-  ['2026-11-25', 509, 501, 130, 0, 'Full valet, company car'],
-  ['2026-12-03', 501, 505, 420, 0, 'Christmas window display'],
-  ['2026-12-10', 506, 501, 210, 31.5, 'Payroll setup'],
-  ['2026-12-18', 501, 502, 375, 0, 'Christmas menu posters'],
+  ['2026-06-08', 501, 508, 720_00, 0, 'Site safety signs, 12'],
+  ['2026-06-17', 506, 501, 480_00, 0, 'Year-end accounts'],
+  ['2026-06-23', 508, 507, 265_00, 39_75, 'Gas fitting, laundry'],
+  ['2026-06-29', 501, 505, 360_00, 54_00, 'Shopfront vinyl lettering'],
+  ['2026-07-09', 509, 501, 95_00, 0, 'Paint protection, one car'],
+  ['2026-07-21', 501, 509, 260_00, 0, 'Flyers, A5 x 2000'],
+  ['2026-07-30', 501, 509, -260_00, 0, 'Reversal: flyers charged twice'],
+  ['2026-08-11', 504, 501, 210_00, 0, 'Physio, 3 sessions'],
+  ['2026-08-19', 501, 506, 445_00, 0, 'Annual report print run'],
+  ['2026-08-27', 507, 502, 260_00, 0, 'Accommodation, visiting chef'],
+  ['2026-09-01', 507, 501, 230_00, 0, 'Client accommodation, one night'],
+  ['2026-09-14', 501, 502, 290_00, 0, 'Catering van decals'],
+  ['2026-09-24', 505, 501, 118_00, 0, 'Coffee beans, 7kg'],
+  ['2026-10-06', 501, 504, 610_00, 91_50, 'Clinic wayfinding signs'],
+  ['2026-10-15', 508, 501, 185_00, 0, 'Leaking tap, studio kitchen'],
+  ['2026-10-27', 501, 507, 330_00, 0, 'Pool rules signs'],
+  ['2026-11-05', 502, 501, 245_00, 0, 'Client lunch, 12 people'],
+  ['2026-11-16', 501, 508, 150_00, 0, 'Job sheet pads, 20'],
+  ['2026-11-25', 509, 501, 130_00, 0, 'Full valet, company car'],
+  ['2026-12-03', 501, 505, 420_00, 0, 'Christmas window display'],
+  ['2026-12-10', 506, 501, 210_00, 31_50, 'Payroll setup'],
+  ['2026-12-18', 501, 502, 375_00, 0, 'Christmas menu posters'],
 ];
 
 // Another exchange's trades, which no Marrowby statement may show.
 const otherTrades: readonly (readonly [exchange: number, ...TradeRow])[] = [
-  [52, '2026-03-12', 521, 522, 340, 0, 'Cool room wiring'],
+  [52, '2026-03-12', 521, 522, 340_00, 0, 'Cool room wiring'],
 ];
 
 const FIRST_TRADE_ID = 7001;
@@ -187,11 +194,13 @@ export function seed(db: Database.Database): void {
     `INSERT INTO members (id, company_id, username, contact_name, password_salt, password_hash, is_debit_account, is_debita_card, is_pay_someone)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const addPartners = db.prepare('INSERT INTO exchange_partners (exchange_id, partner_id) VALUES (?, ?), (?, ?)');
   const addAccount = db.prepare(
-    'INSERT INTO accounts (company_id, opening_balance, credit_line, overdraft_facility, cash_fees_due) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO accounts (company_id, opening_balance_cents, credit_line_cents, overdraft_facility_cents, cash_fees_due_cents)
+     VALUES (?, ?, ?, ?, ?)`,
   );
   const addTrade = db.prepare(
-    `INSERT INTO transactions (id, exchange_id, seller_company_id, buyer_company_id, processed_on, our_ref, notes, barter_amount, cash_amount)
+    `INSERT INTO transactions (id, exchange_id, seller_company_id, buyer_company_id, processed_on, our_ref, notes, barter_cents, cash_cents)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const addCard = db.prepare(
@@ -201,6 +210,7 @@ export function seed(db: Database.Database): void {
   const addPaymentCode = db.prepare('INSERT INTO payment_codes (member_id, token) VALUES (?, ?)');
   db.transaction(() => {
     for (const row of exchanges) addExchange.run(...row);
+    for (const [a, b] of partners) addPartners.run(a, b, b, a);
     for (const row of companies) addCompany.run(...row);
     for (const [id, company, username, contact, debitAccount, debitCard, paySomeone] of members) {
       const { salt, hash } = demoHash(username);

@@ -7,6 +7,10 @@ import { Login } from './Login';
 import { Menu } from './Menu';
 import { MyCard } from './MyCard';
 import { MyPRBarcode } from './MyPRBarcode';
+import { PaySomeone } from './PaySomeone';
+import { ProcessSale } from './ProcessSale';
+import { Ratings } from './Ratings';
+import { SuccessPage } from './SuccessPage';
 import { Transaction } from './Transaction';
 import type { PageTexts } from './types';
 
@@ -21,6 +25,10 @@ const pages: Readonly<Record<string, PageTexts>> = {
   MyCard,
   MyPRBarcode,
   Cart,
+  PaySomeone,
+  ProcessSale,
+  Ratings,
+  SuccessPage,
 };
 
 /** The pages shown before signing in, the only ones TranslateAuth serves. */
