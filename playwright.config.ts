@@ -47,6 +47,8 @@ export default defineConfig({
       PORT: String(PORT),
       SANDBOX_TEST_MODE: '1',
       SANDBOX_DATA: '.sandbox-test',
+      // Journeys switch ratings on where they need them.
+      SANDBOX_RATING_SETTING: '0',
       SANDBOX_CONTROL_TOKEN: process.env.SANDBOX_CONTROL_TOKEN,
     },
     stdout: 'ignore',

@@ -28,6 +28,18 @@ async function statementFirstRow(page: Page): Promise<Locator> {
   return row;
 }
 
+/** The balance on My Account, in cents, opened from home and closed again. */
+async function balanceCents(page: Page): Promise<number> {
+  await screen(page, 'home').getByTestId('home-entry-Account.html').click();
+  const account = screen(page, 'Account');
+  const value = account.getByTestId('balance-value');
+  await expect(value).toHaveText(/T\$/);
+  const text = (await value.textContent()) ?? '';
+  await account.getByTestId('back').click();
+  await goHome(page);
+  return Math.round(Number(text.replace(/[^\d.-]/g, '')) * 100);
+}
+
 async function goHome(page: Page): Promise<void> {
   await expect(screen(page, 'home').getByTestId('home-list')).toBeVisible();
 }
@@ -38,8 +50,12 @@ async function booked(sandbox: Sandbox, command: string): Promise<number> {
 }
 
 test.describe('pay someone', () => {
-  test('pays a member picked by name, then sees the payment on the statement', async ({ page, sandbox }) => {
-    const form = await open(page, 'PaySomeone');
+  test('pays a member picked by name, then sees the payment on the account and statement', async ({ page, sandbox }) => {
+    await signIn(page, members.full);
+    await goHome(page);
+    const before = await balanceCents(page);
+    await screen(page, 'home').getByTestId('home-entry-PaySomeone.html').click();
+    const form = screen(page, 'PaySomeone');
     await expect(form.getByTestId('exchange')).toBeVisible();
     await pick(form, 'kes', 'Kestrel Catering Co.');
     await fill(form.getByTestId('amount'), '12.50');
@@ -58,6 +74,8 @@ test.describe('pay someone', () => {
     await expect(form.getByTestId('amount').locator('input')).toHaveValue('');
     await form.getByTestId('back').click();
 
+    await goHome(page);
+    expect(await balanceCents(page)).toBe(before - 1250);
     const row = await statementFirstRow(page);
     await expect(row).toContainText('Kestrel Catering Co.');
     await expect(row).toContainText('12.50');
@@ -161,8 +179,12 @@ test.describe('pay someone', () => {
 });
 
 test.describe('process sale', () => {
-  test('debits a buyer picked by name, and the sale shows on the statement', async ({ page }) => {
-    const form = await open(page, 'ProcessSell');
+  test('debits a buyer picked by name, and the sale shows on the account and statement', async ({ page }) => {
+    await signIn(page, members.full);
+    await goHome(page);
+    const before = await balanceCents(page);
+    await screen(page, 'home').getByTestId('home-entry-ProcessSell.html').click();
+    const form = screen(page, 'ProcessSell');
     await pick(form, 'driftwood', 'Driftwood Motor Lodge');
     await fill(form.getByTestId('amount'), '88.20');
     await settled(page);
@@ -173,6 +195,8 @@ test.describe('process sale', () => {
     await success.getByTestId('back').click();
     await expect(form.getByRole('combobox')).toHaveValue('');
     await form.getByTestId('back').click();
+    await goHome(page);
+    expect(await balanceCents(page)).toBe(before + 8820);
     const row = await statementFirstRow(page);
     await expect(row).toContainText('Driftwood Motor Lodge');
     await expect(row).toContainText('88.20');

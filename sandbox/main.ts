@@ -3,7 +3,16 @@ import { demoMembers } from './db/seed';
 import { loadAll } from './images/pictures';
 import { defaultDataDir } from './paths';
 import { buildServer } from './server';
-import { defaultSettings, isPublicUrl, versionNumber, type Settings } from './settings';
+import {
+  DEMO_EXCHANGE_ID,
+  defaultSettings,
+  isPublicUrl,
+  RATING_SETTINGS,
+  tradingOf,
+  versionNumber,
+  type RatingSetting,
+  type Settings,
+} from './settings';
 
 const HOST = '127.0.0.1';
 
@@ -41,6 +50,20 @@ function controlToken(): string {
   return token;
 }
 
+/** The demo exchange rates sellers after each payment unless told otherwise. */
+function ratingSetting(): RatingSetting {
+  const text = process.env.SANDBOX_RATING_SETTING || '2';
+  if (!(RATING_SETTINGS as readonly string[]).includes(text)) {
+    throw new Error(`SANDBOX_RATING_SETTING must be 0 (no ratings), 1 (rate before paying) or 2 (rate after paying), not "${text}".`);
+  }
+  return text as RatingSetting;
+}
+
+function withRatingSetting(trading: Settings['trading'], rating: RatingSetting): Settings['trading'] {
+  const demo = tradingOf({ ...defaultSettings, trading }, DEMO_EXCHANGE_ID);
+  return { ...trading, [DEMO_EXCHANGE_ID]: { ...demo, ratingSetting: rating } };
+}
+
 async function main(): Promise<void> {
   const dataDir = process.env.SANDBOX_DATA || defaultDataDir;
   if (process.argv.includes('--reset')) {
@@ -58,6 +81,7 @@ async function main(): Promise<void> {
     },
     mapsKey: process.env.SANDBOX_MAPS_KEY || defaultSettings.mapsKey,
     publicUrl: publicUrl(listenPort),
+    trading: withRatingSetting(defaultSettings.trading, ratingSetting()),
   };
   const testMode = process.env.SANDBOX_TEST_MODE === '1';
   const token = testMode ? controlToken() : undefined;
@@ -68,6 +92,8 @@ async function main(): Promise<void> {
   console.log(`Sandbox exchange server on http://${HOST}:${listenPort}${testMode ? ' (test mode)' : ''}`);
   console.log(`Data: ${dataDir}`);
   console.log(`Picture links use ${settings.publicUrl} (SANDBOX_PUBLIC_URL)`);
+  const rating = tradingOf(settings, DEMO_EXCHANGE_ID).ratingSetting;
+  console.log(`Ratings: ${['none', 'before each payment', 'after each payment'][Number(rating)]} (SANDBOX_RATING_SETTING=${rating})`);
   console.log('Demo sign-ins (exchange 37):');
   for (const m of demoMembers) {
     const allowed = Object.entries(m.allowed)
