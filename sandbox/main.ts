@@ -87,7 +87,9 @@ async function main(): Promise<void> {
   const token = testMode ? controlToken() : undefined;
   const db = openDataFolder(dataDir);
   loadAll();
-  const app = await buildServer({ db, settings, testMode, controlToken: token });
+  // Another build than dist/ (benchmarks and side-by-side checks serve their own).
+  const distDir = process.env.SANDBOX_DIST || undefined;
+  const app = await buildServer({ db, settings, testMode, controlToken: token, ...(distDir ? { distDir } : {}) });
   await app.listen({ host: HOST, port: listenPort });
   console.log(`Sandbox exchange server on http://${HOST}:${listenPort}${testMode ? ' (test mode)' : ''}`);
   console.log(`Data: ${dataDir}`);
