@@ -2,16 +2,14 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, members, openSideMenu, screen, settled, signIn, test } from './fixtures';
 
-/** Serious and critical findings of axe on what is on screen. */
+/** Every finding of axe on what is on screen, whatever its impact. */
 async function findings(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).exclude('.ion-page-hidden').analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  return result.violations.map((v) => `${v.impact ?? 'unrated'} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 test.describe('accessibility', () => {
-  test('paying, rating and the confirmation have no serious findings', async ({ page, sandbox }) => {
+  test('paying, rating and the confirmation have no findings', async ({ page, sandbox }) => {
     await sandbox.settings({ ratingSetting: '1' });
     await signIn(page, members.full);
     await screen(page, 'home').getByTestId('home-entry-PaySomeone.html').click();
@@ -32,7 +30,7 @@ test.describe('accessibility', () => {
     expect(await findings(page), 'SuccessPage').toEqual([]);
   });
 
-  test('sign-in, home and the side menu have no serious findings', async ({ page }) => {
+  test('sign-in, home and the side menu have no findings', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('login-form')).toBeVisible();
     expect(await findings(page), 'sign-in').toEqual([]);
@@ -45,7 +43,7 @@ test.describe('accessibility', () => {
     expect(await findings(page), 'side menu').toEqual([]);
   });
 
-  test('the account and card screens have no serious findings', async ({ page }) => {
+  test('the account and card screens have no findings', async ({ page }) => {
     await signIn(page, members.full);
     const home = screen(page, 'home');
     await expect(home.getByTestId('home-list')).toBeVisible();

@@ -15,7 +15,7 @@ async function pay(setting: string, company = companies[0]) {
   const { h, screen } = await openPay({ setting });
   screen.company.pick(company as never);
   screen.view.amount = '25';
-  screen.pay();
+  screen.submit();
   await h.settle();
   return { h, pay: screen };
 }

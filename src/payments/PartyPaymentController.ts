@@ -1,7 +1,7 @@
 import type { Reply } from '../protocol/envelope';
 import { isTrue, type AuthorizationRow, type CompanyRow, type ExchangeRow, type Texts } from '../protocol/shapes';
 import type { AppContext } from '../shell/context';
-import { ScreenController, type ScreenOptions } from '../shell/ScreenController';
+import { ScreenController, type LoadView, type ScreenOptions } from '../shell/ScreenController';
 import { Typeahead } from '../widgets/typeahead';
 
 /** The member on the other side of the trade: the seller paid, or the buyer debited. */
@@ -36,9 +36,30 @@ export interface TradeValues {
 
 /** What the shared trade form binds to, whichever side the other member is on. */
 export interface TradeFormModel {
-  readonly view: Omit<PartyFields<'seller'>, PartyKeys<'seller'>> & { alertMsg: boolean; alertMsgText: string };
+  readonly view: Omit<PartyFields<'seller'>, PartyKeys<'seller'>> & LoadView;
   readonly company: Typeahead<CompanyRow>;
+  /** The chosen exchange's id. */
+  readonly exchangeId: string;
+  readonly labels: TradeLabels;
   changeExchange(exchangeId: string): void;
+  submit(): void;
+  retry(): void;
+  back(): void;
+}
+
+/** The server's texts of the form, whichever side the other member is on. */
+export interface TradeLabels {
+  readonly title: string;
+  readonly back: string;
+  readonly help: string;
+  readonly exchange: string;
+  readonly name: string;
+  readonly or: string;
+  readonly account: string;
+  readonly amount: string;
+  readonly cash: string;
+  readonly notes: string;
+  readonly submit: string;
 }
 
 function partyFields<P extends Party>(party: P): PartyFields<P> {
@@ -88,7 +109,28 @@ export abstract class PartyPaymentController<K extends string, P extends Party>
     this.loadExchanges();
   }
 
-  protected get exchangeId(): string {
+  /** The submit button. */
+  abstract submit(): void;
+
+  get labels(): TradeLabels {
+    const text = (key: string) => this.fields[`trans${key}`] ?? '';
+    const side = this.companyKey.startsWith('seller') ? 'Seller' : 'Buyer';
+    return {
+      title: text('Title'),
+      back: text('Back'),
+      help: text('Help'),
+      exchange: text('Exchange'),
+      name: text(`${side}Name`),
+      or: text('Or'),
+      account: text(`${side}AccountNumber`),
+      amount: text('Amount'),
+      cash: text('Cash'),
+      notes: text('Notes'),
+      submit: text('Submit'),
+    };
+  }
+
+  get exchangeId(): string {
     return this.fields[this.exchangeKey] ?? '';
   }
 

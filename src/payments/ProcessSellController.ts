@@ -12,7 +12,7 @@ export class ProcessSellController extends PartyPaymentController<(typeof KEYS)[
   }
 
   /** The submit button; the exchange is the server's to judge. */
-  submit(): void {
+  override submit(): void {
     if (this.view.disableButton) return;
     const values = this.checkedValues([]);
     if (!values) return;

@@ -27,13 +27,13 @@ describe('pay someone', () => {
     const { h, screen } = await openScreen<TransferController>('PaySomeone', 'PaySomeone', payTexts);
     await h.server.pending('GetInterExchange').reply(exchanges);
     Object.assign(screen.view, { accNumber: '3710587', amount: '8' });
-    screen.pay();
+    screen.submit();
     expect([h.server.has('PaySomeone'), h.store.has('redirection')]).toEqual([true, false]);
   });
 
   it('asks for an exchange before anything else when none could be chosen', async () => {
     const { h, screen } = await openPay({ exchanges: [] });
-    screen.pay();
+    screen.submit();
     expect([screen.view.alertMsgText, h.server.has('PaySomeone')]).toEqual([payTexts.ExchangeRequired, false]);
   });
 
@@ -41,7 +41,7 @@ describe('pay someone', () => {
     const { h, screen } = await openPay({ setting: '1' });
     screen.company.pick(companies[0] as never);
     screen.view.amount = '25';
-    screen.pay();
+    screen.submit();
     await h.settle();
     expect(h.stack()).toEqual(['home', 'PaySomeone', 'Ratings']);
     expect(h.server.has('PaySomeone')).toBe(false);
@@ -64,7 +64,7 @@ describe('pay someone', () => {
     const { h, screen } = await openPay({ setting: '2' });
     Object.assign(screen.view, { accNumber: '5220114', amount: '60', notes: 'Wiring' });
     screen.changeExchange('52');
-    screen.pay();
+    screen.submit();
     expect(stored(h, ['sellerExchangeId', 'accNumber', 'amount', 'redirection', 'authorizationnumber'])).toEqual({
       sellerExchangeId: '52',
       accNumber: '5220114',
@@ -80,7 +80,7 @@ describe('pay someone', () => {
   it('without rating writes no payment keys', async () => {
     const { h, screen } = await openPay({ setting: '0' });
     Object.assign(screen.view, { accNumber: '3710587', amount: '8' });
-    screen.pay();
+    screen.submit();
     await h.server.pending('PaySomeone').reply([{ authorizationnumber: 'P-1' }]);
     expect([h.store.has('amount'), h.store.has('redirection'), h.store.get('authorizationnumber')]).toEqual([false, false, 'P-1']);
   });

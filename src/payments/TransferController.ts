@@ -31,7 +31,7 @@ export class TransferController extends PartyPaymentController<(typeof KEYS)[num
   }
 
   /** The pay button. */
-  pay(): void {
+  override submit(): void {
     if (this.view.disableButton) return;
     const values = this.checkedValues([[this.exchangeId === '', 'ExchangeRequired']]);
     if (!values) return;

@@ -23,7 +23,7 @@ const screens: readonly TradeScreen[] = [
   {
     name: 'pay someone',
     open: async (o) => openPay(o),
-    submit: (s) => (s as unknown as { pay(): void }).pay(),
+    submit: (s) => s.submit(),
     command: 'PaySomeone',
     exchangeKey: 'sellerExchangeId',
     companyKey: 'sellerCompanyId',
@@ -34,7 +34,7 @@ const screens: readonly TradeScreen[] = [
   {
     name: 'process sale',
     open: async (o) => openSale(o),
-    submit: (s) => (s as unknown as { submit(): void }).submit(),
+    submit: (s) => s.submit(),
     command: 'DebitAccount',
     exchangeKey: 'buyerExchangeId',
     companyKey: 'buyerCompanyId',
