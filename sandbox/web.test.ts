@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cardCodeText, paymentCodeText } from './codes';
 import { openDatabase, type Db } from './db/database';
@@ -9,6 +10,7 @@ import { renderCode } from './images/codePictures';
 import { SECURITY_HEADERS } from './server';
 import { defaultSettings } from './settings';
 import { control, ENDPOINT, makeServer, multipart } from './testing';
+import { ASSET_CACHE, PAGE_CACHE } from './web';
 
 let db: Db;
 let app: FastifyInstance;
@@ -138,5 +140,102 @@ describe('every answer', () => {
     const res = await request();
     expect(res.statusCode).toBe(status);
     expect(res.headers).toMatchObject(SECURITY_HEADERS);
+  });
+});
+
+describe('compression and caching', () => {
+  // Larger than the size below which nothing is compressed.
+  const script = `export const app = 1;\n${'console.log("a line of the app");\n'.repeat(200)}`;
+  const page = `<!doctype html><title>app</title>${'<meta name="x" content="a long enough page" />\n'.repeat(60)}`;
+  let built: FastifyInstance;
+  beforeAll(async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'sandbox-built-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), page);
+    writeFileSync(join(dist, 'assets', 'index-Ab12Cd34.js'), script);
+    writeFileSync(join(dist, 'assets', 'index-Ef56Gh78.css'), `${'.a { color: red; }\n'.repeat(100)}`);
+    built = await makeServer({ distDir: dist });
+  });
+  afterAll(() => built.close());
+
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identity: (body) => body,
+  };
+
+  it.each([
+    { name: 'br when br is accepted', accept: 'br', encoding: 'br' },
+    { name: 'br when both are accepted', accept: 'gzip, deflate, br', encoding: 'br' },
+    { name: 'gzip when gzip is accepted', accept: 'gzip', encoding: 'gzip' },
+    { name: 'identity when nothing is accepted', accept: undefined, encoding: 'identity' },
+    { name: 'identity when only identity is accepted', accept: 'identity', encoding: 'identity' },
+  ])('serves an asset as $name', async ({ accept, encoding }) => {
+    const res = await built.inject({
+      method: 'GET',
+      url: '/assets/index-Ab12Cd34.js',
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding'] ?? 'identity').toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(decode[encoding]?.(res.rawPayload).toString('utf8')).toBe(script);
+  });
+
+  it.each([
+    ['index.html', '/'],
+    ['index.html by name', '/index.html'],
+    ['an app route', '/home/menu'],
+  ])('compresses %s', async (_name, url) => {
+    const res = await built.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(gunzipSync(res.rawPayload).toString('utf8')).toBe(page);
+  });
+
+  it.each([
+    ['a script under assets/', '/assets/index-Ab12Cd34.js', ASSET_CACHE],
+    ['a style sheet under assets/', '/assets/index-Ef56Gh78.css', ASSET_CACHE],
+    ['/', '/', PAGE_CACHE],
+    ['index.html', '/index.html', PAGE_CACHE],
+    ['an app route', '/login', PAGE_CACHE],
+    ['a nested app route', '/home/menu', PAGE_CACHE],
+  ])('caches %s as it may be', async (_name, url, cache) => {
+    const res = await built.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it('answers a missing asset with 404, not the page', async () => {
+    const res = await built.inject({ method: 'GET', url: '/assets/index-00000000.js' });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['cache-control']).not.toBe(ASSET_CACHE);
+  });
+
+  it('keeps the security headers on a compressed answer', async () => {
+    const res = await built.inject({ method: 'GET', url: '/assets/index-Ab12Cd34.js', headers: { 'accept-encoding': 'br' } });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers).toMatchObject(SECURITY_HEADERS);
+  });
+
+  it('answers a command readably whatever the client accepts', async () => {
+    const form = await multipart([['command', 'ChkAppVersion'], ['exchangeid', '37'], ['param1', '5'], ['param2', 'android']]);
+    const res = await built.inject({
+      method: 'POST',
+      url: ENDPOINT,
+      headers: { ...form.headers, 'accept-encoding': 'br, gzip' },
+      payload: form.payload,
+    });
+    const encoding = String(res.headers['content-encoding'] ?? 'identity');
+    const body = JSON.parse(decode[encoding]?.(res.rawPayload).toString('utf8') ?? '') as { resultcode: string };
+    expect(body.resultcode).toBe('1');
+  });
+
+  it('leaves the code pictures uncompressed and uncached', async () => {
+    const token = db.prepare('SELECT qr_token FROM cards WHERE id = 1').pluck().get() as string;
+    const res = await app.inject({ method: 'GET', url: `/VelkImage/qrcode/${token}.png`, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['cache-control']).toBe('no-store');
   });
 });

@@ -1,8 +1,9 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { codeTextForToken, QR_PATH } from './codes';
 import { CONTROL_PREFIX } from './control';
 import { ENDPOINT_PATH } from './endpoint';
@@ -35,8 +36,25 @@ function isAppRoute(path: string): boolean {
 
 const CODE_FILE = /^([0-9a-f]{32})\.png$/;
 
+/** The build names every file under assets/ by its content, so a cached copy never goes stale. */
+export const ASSET_CACHE = 'public, max-age=31536000, immutable';
+/** index.html names the current assets: asked for again (or revalidated) on every load. */
+export const PAGE_CACHE = 'no-cache';
+
+function cacheHeader(distDir: string): (reply: FastifyReply, path: string) => void {
+  const assets = join(resolve(distDir), 'assets') + sep;
+  return (reply, path) => {
+    reply.header('cache-control', path.startsWith(assets) ? ASSET_CACHE : PAGE_CACHE);
+  };
+}
+
 /** The built app, the image server's pictures, and the app's routes falling back to index.html. */
 export async function registerWeb(app: FastifyInstance, state: SandboxState, distDir: string): Promise<void> {
+  // Compresses what is registered from here on (the app's files, index.html, the fallback); the
+  // command endpoint comes before and is left as it was. Request bodies are never inflated: the
+  // endpoint's size limits count the bytes as they arrive.
+  await app.register(fastifyCompress, { globalDecompression: false });
+
   app.addHook('onRequest', async (req, reply) => {
     const rawPath = req.raw.url?.split('?')[0] ?? '/';
     if (climbs(rawPath)) return reply.code(404).send({ error: 'Not found.' });
@@ -61,7 +79,14 @@ export async function registerWeb(app: FastifyInstance, state: SandboxState, dis
 
   const haveDist = existsSync(distDir);
   if (haveDist) {
-    await app.register(fastifyStatic, { root: distDir, index: ['index.html'], wildcard: true, dotfiles: 'deny' });
+    await app.register(fastifyStatic, {
+      root: distDir,
+      index: ['index.html'],
+      wildcard: true,
+      dotfiles: 'deny',
+      cacheControl: false,
+      setHeaders: cacheHeader(distDir),
+    });
   }
 
   app.setNotFoundHandler(async (req, reply) => {
@@ -70,7 +95,7 @@ export async function registerWeb(app: FastifyInstance, state: SandboxState, dis
       const index = join(distDir, 'index.html');
       if (existsSync(index)) {
         // Read per request so a rebuild shows without restarting.
-        return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(await readFile(index));
+        return reply.type('text/html; charset=utf-8').header('cache-control', PAGE_CACHE).send(await readFile(index));
       }
       return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build.');
     }

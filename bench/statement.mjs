@@ -1,0 +1,140 @@
+// Statement Show More at 10, 500 and 1,000 rows, 4x CPU slowdown: for the tap made while the list
+// holds that many rows (it adds the next page of 10), the longest main-thread task from the tap's
+// input to the frame showing the new rows (from a Chromium trace), and that tap-to-rows time.
+// The sandbox has 37 transactions for the demo member, so the GetStatement replies are answered
+// here with rows of the sandbox's own shape (its first page, repeated with new ids); the taps that
+// fill the list up to the next mark get larger pages and are not measured.
+// Run: node bench/statement.mjs
+import {
+  armProbe,
+  cpuSlowdown,
+  isMain,
+  launchBrowser,
+  longestTask,
+  median,
+  ms,
+  phonePage,
+  probeResult,
+  row,
+  RUNS,
+  runAlone,
+  settled,
+  signIn,
+  startSandbox,
+  startTrace,
+} from './lib.mjs';
+
+const TARGET_MS = 50;
+const CPU_SLOWDOWN = 4;
+const PAGE_SIZE = 10;
+const MARKS = [10, 500, 1000];
+const SCREEN = '[data-testid="screen-Statement"]';
+const ROWS = `${SCREEN} [data-testid="statement-row"]`;
+
+function commandOf(postData) {
+  const field = (name) => new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)\\r\\n`).exec(postData)?.[1];
+  return { command: field('command'), page: field('param1') };
+}
+
+/** Answers GetStatement with `next()` rows per page, cloned from the sandbox's own first page. */
+async function routeStatement(page, next) {
+  let templates;
+  let id = 900_000;
+  await page.route('**/default2.aspx?ApiV=V1', async (route) => {
+    const { command } = commandOf(route.request().postData() ?? '');
+    if (command !== 'GetStatement') return route.fallback();
+    if (!templates) {
+      const real = await route.fetch();
+      templates = (await real.json()).resultset;
+      if (!Array.isArray(templates) || templates.length === 0) throw new Error('the sandbox sent no statement rows to copy');
+    }
+    const rows = Array.from({ length: next() }, (_, i) => {
+      const template = templates[i % templates.length];
+      id += 1;
+      return { ...template, TransactionId: id, NameOfOtherParty: `${template.NameOfOtherParty} ${id}` };
+    });
+    await route.fulfill({ json: { resultcode: '1', resultset: rows, errormsg: '' } });
+  });
+}
+
+const rowCount = (page) => page.locator(ROWS).count();
+
+async function waitForRows(page, count) {
+  await page.waitForFunction(([selector, n]) => document.querySelectorAll(selector).length >= n, [ROWS, count], { timeout: 120_000 });
+}
+
+async function measuredTap(browser, page, shown) {
+  await armProbe(page, { rows: { selector: ROWS, count: shown + PAGE_SIZE, inViewport: false } });
+  await startTrace(browser, page);
+  await page.locator(SCREEN).getByTestId('show-more').tap();
+  const probe = await probeResult(page, 120_000);
+  const trace = await browser.stopTracing();
+  const tasks = longestTask(trace);
+  return {
+    longest: tasks.longest,
+    over50: tasks.over50,
+    busy: tasks.busy,
+    longestOver50: Math.max(0, ...probe.longTasks.map((t) => t.duration)),
+    toRows: probe.painted.rows - probe.input,
+  };
+}
+
+async function runOnce(browser, url) {
+  const { context, page } = await phonePage(browser);
+  let size = PAGE_SIZE;
+  await routeStatement(page, () => size);
+  try {
+    await signIn(page, url);
+    await page.getByTestId('home-entry-Statement.html').tap();
+    await waitForRows(page, PAGE_SIZE);
+    await settled(page);
+    const cdp = await cpuSlowdown(page, 1);
+    const result = {};
+    for (const mark of MARKS) {
+      const shown = await rowCount(page);
+      if (shown < mark) {
+        // Up to the mark at full speed, in one page.
+        size = mark - shown;
+        await page.locator(SCREEN).getByTestId('show-more').tap();
+        await waitForRows(page, mark);
+        await page.locator(SCREEN).getByTestId('show-more').waitFor({ state: 'visible' });
+        await page.waitForFunction((s) => !document.querySelector(`${s} [data-testid="show-more"]`)?.hasAttribute('disabled'), SCREEN);
+      }
+      size = PAGE_SIZE;
+      await page.waitForTimeout(300);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      result[mark] = await measuredTap(browser, page, mark);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.locator(SCREEN).getByTestId('show-more').waitFor({ state: 'visible' });
+    }
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measure({ app }) {
+  const browser = await launchBrowser();
+  const server = await startSandbox(app, 'app');
+  try {
+    const runs = [];
+    for (let i = 0; i < RUNS; i += 1) runs.push(await runOnce(browser, server.url));
+    const rows = [];
+    for (const mark of MARKS) {
+      const m = (key) => median(runs.map((r) => r[mark][key]));
+      console.log(
+        `Show More at ${mark} rows, ${CPU_SLOWDOWN}x CPU: longest task ${ms(m('longest'))} (runs ${runs.map((r) => ms(r[mark].longest)).join(', ')}), ` +
+          `tap to rows ${ms(m('toRows'))} (runs ${runs.map((r) => ms(r[mark].toRows)).join(', ')}); ` +
+          `${m('over50')} tasks over 50 ms, main thread busy ${ms(m('busy'))}; the page's own long-task entries say ${ms(m('longestOver50'))}`,
+      );
+      rows.push(row(`Show More at ${mark} rows, ${CPU_SLOWDOWN}x CPU: longest task`, ms(m('longest')), undefined, `<= ${TARGET_MS} ms`));
+      rows.push(row(`  tap to rows`, ms(m('toRows')), undefined, ''));
+    }
+    return rows;
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+if (isMain(import.meta.url)) await runAlone(measure, { smallest: false });
