@@ -1,7 +1,10 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { contentSecurityPolicy } from './src/profile/contentSecurityPolicy.ts';
 import { serverAddressProblem } from './src/profile/serverAddress.ts';
+import { splitModules } from './build/splitModules.ts';
+import { isNativeTag } from './src/shell/nativeTags.ts';
 
 // A release build must never talk to a command or image server in the clear.
 function refuseInsecureServers(mode: string): Plugin {
@@ -33,17 +36,82 @@ function contentPolicy(mode: string): Plugin {
   };
 }
 
+// What the sign-in page runs before it can be used: the start-up, the web device, the start page
+// and the sign-in screen.
+const SIGN_IN_PATH = [
+  'src/main.ts',
+  'src/platform/web.ts',
+  'src/shell/LoadController.ts',
+  'src/shell/IndexPage.vue',
+  'src/signin/LoginController.ts',
+  'src/signin/Login.vue',
+].map((path) => fileURLToPath(new URL(path, import.meta.url)));
+
+const LOADED_AT_ONCE = /node_modules\/(@ionic\/core\/components\/ion-app|@capacitor\/preferences\/dist\/esm\/index)\.js$/;
+
+/**
+ * One chunk for everything the sign-in path imports: the first page then loads a few files
+ * instead of dozens of small shared ones, which also compress better together.
+ */
+function signInChunk(): Rolldown.CodeSplittingGroup {
+  let members: Set<string> | undefined;
+  return {
+    name: (id, ctx) => {
+      if (!members) {
+        const reached = new Set<string>();
+        const pending = [...SIGN_IN_PATH];
+        while (pending.length > 0) {
+          const next = pending.pop() as string;
+          if (reached.has(next)) continue;
+          reached.add(next);
+          const info = ctx.getModuleInfo(next);
+          pending.push(...(info?.importedIds ?? []));
+          // What is loaded at once though imported on demand: what Ionic's app element loads as soon
+          // as it is up (tap feedback, keyboard, focus), and the browser's stand-in for the
+          // preferences plugin, which the stores read at start-up.
+          if (LOADED_AT_ONCE.test(next)) pending.push(...(info?.dynamicallyImportedIds ?? []));
+        }
+        members = reached;
+      }
+      // The entry joins too: it must not await at its top level (see main.ts).
+      return members.has(id) ? 'start' : null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), refuseInsecureServers(mode), contentPolicy(mode)],
+  plugins: [
+    vue({ template: { compilerOptions: { isCustomElement: isNativeTag } } }),
+    refuseInsecureServers(mode),
+    contentPolicy(mode),
+    // Ionic's Vue wrappers and the icon data are one module each: split per export, every
+    // wrapper and icon goes to the chunks of the screens that use it. Imports from Ionic's
+    // components index go straight to the module that defines each name.
+    splitModules({ libraries: ['@ionic/vue', '@ionic/core/components', 'ionicons/icons'], pureCallees: ['defineComponent', 'Symbol'] }),
+  ],
+  resolve: {
+    alias: {
+      // Ionic's core ships the same icon element on its own runtime; ionicons' copy would bring a second runtime.
+      'ionicons/components/ion-icon.js': '@ionic/core/components/ion-icon.js',
+    },
+  },
+  define: {
+    // Every component is written with `<script setup>`; Ionic's wrappers use no option that matters here.
+    __VUE_OPTIONS_API__: 'false',
+  },
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Only engines without module preloading (iOS before 17) would use it, and they load the same
+    // files without it, a little later.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // Ionic marks every component module as having side effects; without this all of them get bundled.
       treeshake: {
         moduleSideEffects: (id: string) =>
           /@ionic\/core\/components\/ion-[^/]+\.js$/.test(id) ? false : undefined,
       },
+      output: { codeSplitting: { groups: [signInChunk()] } },
     },
   },
   server: { host: '127.0.0.1' },

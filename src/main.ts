@@ -6,7 +6,6 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
-import '@ionic/vue/css/flex-utils.css';
 import './theme.css';
 
 import App from './App.vue';
@@ -14,31 +13,47 @@ import { commandEndpoint, buildSettings } from './profile/settings';
 import { ExchangeData } from './profile/ExchangeData';
 import { createPlatform } from './platform';
 import { LocalStore } from './session/LocalStore';
+import { defineNativeElements } from './shell/nativeElements';
 import { systemClock } from './shell/clock';
-import { appPages, appScreens } from './shell/registry';
+import { appPages, appScreens, mainView } from './shell/registry';
 import { Shell } from './shell/Shell';
+import { loadRetryPanel } from './widgets/ScreenFrame.vue';
 
-const platform = await createPlatform();
-// The stores load while the device gets ready; no screen logic runs before both are done.
-const [store] = await Promise.all([
-  LocalStore.open(platform.storage.plain, platform.storage.secret),
-  platform.device.ready(),
-]);
+// A function rather than top-level awaits: this module shares its chunk with the device adapter
+// it imports, and a module awaiting at its top level would wait for that chunk, so for itself.
+async function start(): Promise<void> {
+  const platform = await createPlatform();
+  // The stores load while the device gets ready; no screen logic runs before both are done.
+  const [store] = await Promise.all([
+    LocalStore.open(platform.storage.plain, platform.storage.secret),
+    platform.device.ready(),
+  ]);
 
-const profile = ExchangeData[0];
-if (!profile) throw new Error('the build carries no exchange profile');
+  const profile = ExchangeData[0];
+  if (!profile) throw new Error('the build carries no exchange profile');
 
-const shell = new Shell({
-  profile,
-  store,
-  platform,
-  fetch: (url, init) => fetch(url, init),
-  endpoint: commandEndpoint(buildSettings),
-  clock: systemClock,
-  screens: appScreens,
-  pages: appPages,
-});
+  const shell = new Shell({
+    profile,
+    store,
+    platform,
+    fetch: (url, init) => fetch(url, init),
+    endpoint: commandEndpoint(buildSettings),
+    clock: systemClock,
+    screens: appScreens,
+    pages: appPages,
+    mainView,
+    nextTask: () => new Promise((resolve) => setTimeout(resolve, 0)),
+    idle: (task) =>
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(() => task(), { timeout: 2000 }) : setTimeout(task, 200),
+  });
 
-// The device's back button is the shell's alone; Ionic's own handling would pop screens behind the model.
-createApp(App, { shell }).use(IonicVue, { hardwareBackButton: false, swipeBackEnabled: false }).mount('#app');
-void shell.load('index');
+  defineNativeElements();
+  // The device's back button is the shell's alone; Ionic's own handling would pop screens behind the model.
+  createApp(App, { shell }).use(IonicVue, { hardwareBackButton: false, swipeBackEnabled: false }).mount('#app');
+  void shell.load('index');
+  // Not on the sign-in path: loaded once the page has settled, so that "Try Again." still shows
+  // when the connection is gone by the time a command is lost.
+  setTimeout(() => void loadRetryPanel().catch(() => undefined), 3000);
+}
+
+void start();

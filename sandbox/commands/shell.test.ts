@@ -57,7 +57,8 @@ describe('TranslatePage', () => {
   it('fills the exchange details into the help text', async () => {
     const texts = (await page('home')).resultset as Record<string, string>;
     expect(texts.Help).toMatch(/\w/);
-    expect(texts.Help1).toContain('03 548 0037');
+    // The phone number is joined by no-break spaces, so it never wraps inside itself.
+    expect(texts.Help1).toContain('03\u00a0548\u00a00037');
     expect(texts.Help1).toContain('trade@marrowby.example');
     expect((await page('Menu')).resultset).toHaveProperty('Title', 'Menu');
   });
@@ -109,7 +110,7 @@ describe('TranslatePage', () => {
   it('fills the exchange into the card help', async () => {
     expect((await page('MyCard')).resultset).toHaveProperty(
       'Help',
-      expect.stringMatching(/every Marrowby member business.*03 548 0037/),
+      expect.stringMatching(/every Marrowby member business.*03\u00a0548\u00a00037/),
     );
   });
 

@@ -43,10 +43,12 @@ export function pageTexts(name: string, exchange: ExchangeRecord): Record<string
   if (!Object.hasOwn(pages, name)) return undefined;
   const page = pages[name];
   if (!page) return undefined;
+  // A phone number never wraps inside itself: its blanks become no-break spaces.
+  const phone = exchange.phone.replaceAll(' ', '\u00a0');
   const fill = (text: string): string =>
     text
       .replaceAll('{exchangename}', exchange.name)
-      .replaceAll('{phone}', exchange.phone)
+      .replaceAll('{phone}', phone)
       .replaceAll('{email}', exchange.email);
   return Object.fromEntries(
     Object.entries(page).map(([key, value]) => [

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { Reply } from '../protocol/envelope';
 import type { StatementRow } from '../protocol/shapes';
 import type { AppContext } from '../shell/context';
@@ -89,14 +90,15 @@ export class TransactionController extends ScreenController<(typeof KEYS)[number
     view.hasMoreItems = view.pageSize * (view.page + 1) <= view.statementData.length;
   }
 
+  /** A row never changes once shown: it is kept out of the view's reactivity. */
   private line(row: StatementRow): StatementLine {
-    return {
+    return markRaw({
       key: this.nextKey++,
       party: row.NameOfOtherParty ?? '',
       date: row.FormatedDateProcessed ?? '',
       reference: row.OurRef ?? '',
       notes: row.TransactionNotes ?? '',
       figures: statementFigures(row),
-    };
+    });
   }
 }

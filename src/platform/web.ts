@@ -1,11 +1,17 @@
-import { alertController } from '@ionic/vue';
+import { alertController } from '@ionic/core/components';
 import { PreferencesBackend } from '../session/nativeBackends';
 import { tabSecretBackend } from '../session/tabCredentials';
 import { GoogleMapAdapter } from './maps';
 import { isOpenableLink, type Platform } from './types';
 
+
+const loadAlert = () => import('@ionic/core/components/ion-alert.js');
+
 /** A plain browser: no device event and no back button, so ready is the document having loaded. */
 export function webPlatform(): Platform {
+  // The alert's code is not on the sign-in path. It loads once the page has settled, so that it
+  // still shows when the connection is gone by the time an alert is needed.
+  setTimeout(() => void loadAlert().catch(() => undefined), 3000);
   return {
     device: {
       ready: () =>
@@ -17,6 +23,8 @@ export function webPlatform(): Platform {
     backButton: { onBack: () => () => undefined },
     alerts: {
       async alert(message) {
+        const { defineCustomElement } = await loadAlert();
+        defineCustomElement();
         const alert = await alertController.create({ message, buttons: ['OK'], backdropDismiss: false });
         await alert.present();
         await alert.onDidDismiss();

@@ -10,17 +10,21 @@ const KEYS = ['Help', 'Help1'] as const;
 interface HomeFields {
   /** The toolbar title: the exchange's own name, not a server text. */
   exchangeName: string;
+  /** The menu as the texts bring it, before the permissions are known. */
+  menu: MenuEntry[];
+  /** The entries the member may open: the menu less what the permissions refuse. */
   entries: MenuEntry[];
 }
 
 /** The navigator's root: the server's menu less what the member may not do; then it starts the side menu. */
 export class HomeController extends ScreenController<(typeof KEYS)[number], HomeFields> {
   constructor(ctx: AppContext) {
-    super(ctx, { pageName: 'home', keys: KEYS, exchangeName: 'profile' }, { exchangeName: ctx.profile.exchangename, entries: [] });
+    super(ctx, { pageName: 'home', keys: KEYS, exchangeName: 'profile' }, { exchangeName: ctx.profile.exchangename, menu: [], entries: [] });
   }
 
   protected override textsLoaded(texts: Texts): void {
     this.ctx.holders.TransData.setProperty(texts.Menu ?? []);
+    this.view.menu = texts.Menu ?? [];
     this.requestPermission();
   }
 
@@ -52,6 +56,7 @@ export class HomeController extends ScreenController<(typeof KEYS)[number], Home
     this.view.entries = allowedEntries(menu === '' ? [] : menu, row);
     this.showContent();
     sideMenu.attach();
+    navigator?.preload(this.view.entries.map((entry) => screenOfPage(entry.page ?? '')));
   }
 
   showDetail(index: number): void {

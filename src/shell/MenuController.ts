@@ -8,13 +8,17 @@ import { allowedEntries } from './permissions';
 
 /** The side menu: built once per `Main` page, after the home screen holds the permissions. */
 export class MenuController implements Controller {
-  /** `isShowRetry`: the texts were lost in transport, and the menu offers "Try Again.". */
-  readonly view = reactive({ transTitle: '', entries: [] as MenuEntry[], isShowRetry: false });
+  /**
+   * `isShowRetry`: the texts were lost in transport, and the menu offers "Try Again.".
+   * `userName`: who is signed in, as stored at sign-in; empty without a signed-in user.
+   */
+  readonly view = reactive({ transTitle: '', entries: [] as MenuEntry[], isShowRetry: false, userName: '' });
 
   constructor(private readonly ctx: AppContext) {}
 
   start(): void {
     if (!hasSignedInUser(this.ctx.store)) return;
+    this.view.userName = this.ctx.store.get('userName') ?? '';
     const { exchangeid } = this.ctx.profile;
     this.ctx.request.translatePage(
       { exchangeid, ...readSession(this.ctx.store), pageName: 'Menu', exchangeName: this.ctx.store.get('exchangeName') },
@@ -45,6 +49,7 @@ export class MenuController implements Controller {
     }
     const rows = holders.MainData.getProperty();
     this.view.entries = allowedEntries(menu, rows === '' ? undefined : rows[0]);
+    this.ctx.navigator?.preload(this.view.entries.map((entry) => screenOfPage(entry.page ?? '')));
   }
 
   async showDetail(index: number): Promise<void> {

@@ -18,10 +18,19 @@ export interface ShellDeps {
   readonly fetch: Fetch;
   readonly endpoint: string;
   readonly clock: Clock;
-  /** Navigator screens by page name. */
-  readonly screens: ControllerRegistry;
+  /** Navigator screens by page name; the table itself is loaded with the first `Main` page. */
+  readonly screens: () => Promise<ControllerRegistry>;
   /** The controllers of the top-level pages that have one. */
   readonly pages: Readonly<Record<Exclude<TopPage, 'Main'>, () => Promise<ControllerFactory>>>;
+  /** Loads the `Main` page's own frame (the side menu and the navigator's view). */
+  readonly mainView?: () => Promise<unknown>;
+  /** Runs a task when the device has nothing else to do; without it, nothing is loaded ahead. */
+  readonly idle?: (task: () => void) => void;
+  /**
+   * Resolves in a later task. A command sent in this task leaves only once the task ends, so the
+   * page is drawn after that; without it the page is drawn at once.
+   */
+  readonly nextTask?: () => Promise<void>;
   readonly log?: (message: string) => void;
 }
 
@@ -96,7 +105,7 @@ export class Shell {
   private async build(page: TopPage): Promise<void> {
     const { profile, store, platform, clock } = this.deps;
     const generation = this.state.generation + 1;
-    const navigator = page === 'Main' ? new Navigator(this.deps.screens) : undefined;
+    const navigator = page === 'Main' ? new Navigator(await this.deps.screens(), this.deps.idle) : undefined;
     const alert = (message: string) => void platform.alerts.alert(message);
     const velk = new Velk(
       this.deps.endpoint,
@@ -115,7 +124,7 @@ export class Shell {
       store,
       holders: createHolders(),
       request: createRequest(velk),
-      pages: { load: (p) => void this.load(p) },
+      pages: { load: (p) => void this.load(p), preload: (p) => this.preload(p) },
       navigator,
       sideMenu: {
         attach: () => {
@@ -129,6 +138,10 @@ export class Shell {
     navigator?.bind(context);
     const controller = page === 'Main' ? undefined : (await this.deps.pages[page]())(context, {});
     this.context = context;
+    // The page's first commands leave before it is drawn: they are on their way while it renders.
+    if (navigator) await Promise.all([navigator.resetTo('home'), this.deps.mainView?.()]);
+    else controller?.start();
+    await this.deps.nextTask?.();
     Object.assign(this.state, {
       page,
       generation,
@@ -136,12 +149,21 @@ export class Shell {
       navigator: navigator && markRaw(navigator),
       menuController: undefined,
     });
-    controller?.start();
-    await navigator?.resetTo('home');
+  }
+
+  private preload(page: TopPage): void {
+    const { idle, mainView, screens, pages } = this.deps;
+    idle?.(() => {
+      const ignore = (): undefined => undefined;
+      if (page !== 'Main') return void pages[page]().catch(ignore);
+      // `Main` is its frame, the home screen and the side menu.
+      void mainView?.().catch(ignore);
+      void screens().then((s) => Promise.all([s['home']?.(), s['menu']?.()]), ignore).catch(ignore);
+    });
   }
 
   private async attachMenu(context: AppContext, generation: number): Promise<void> {
-    const loader = this.deps.screens['menu'];
+    const loader = (await this.deps.screens())['menu'];
     if (!loader || this.state.menuController) return;
     const controller = (await loader())(context, {});
     if (this.state.generation !== generation) return;

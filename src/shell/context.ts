@@ -11,6 +11,8 @@ export type TopPage = 'index' | 'login' | 'ForgotPassword' | 'Main';
 export interface PageLoader {
   /** Replaces everything shown; holders, navigator and side menu start afresh. */
   load(page: TopPage): void;
+  /** Loads a page's code while the device is idle, so that loading the page later waits for less. */
+  preload(page: TopPage): void;
 }
 
 export interface SideMenuControl {

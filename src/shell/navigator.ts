@@ -25,7 +25,10 @@ export class Navigator {
   private queue: Promise<void> = Promise.resolve();
   private context: AppContext | undefined;
 
-  constructor(private readonly registry: ControllerRegistry) {}
+  constructor(
+    private readonly registry: ControllerRegistry,
+    private readonly idle?: (task: () => void) => void,
+  ) {}
 
   /** The context of the page this navigator lives in; set once by the shell. */
   bind(context: AppContext): void {
@@ -61,6 +64,17 @@ export class Navigator {
       this.stack.splice(0, this.stack.length, entry);
       entry.controller.start();
     });
+  }
+
+  /**
+   * Loads the code of the screens these page names open, when the device is idle, so that opening
+   * one later does not wait for it. Nothing is created or sent.
+   */
+  preload(pageNames: readonly string[]): void {
+    const { idle } = this;
+    if (!idle) return;
+    const loaders = new Set(pageNames.map((name) => this.registry[Object.hasOwn(this.registry, name) ? name : NOT_AVAILABLE]));
+    for (const loader of loaders) if (loader) idle(() => void loader().catch(() => undefined));
   }
 
   /** Resolves when every change asked for so far has been applied. */

@@ -227,6 +227,23 @@ describe('the side menu', () => {
     expect(h.server.pending('UserLogout').field('userid')).toBe('12');
   });
 
+  it.each([
+    { name: 'the stored user name', stored: signedIn, texts: 'answered', shown: 'tidewater' },
+    { name: 'another member\'s name after they signed in', stored: { ...signedIn, userName: 'kestrel' }, texts: 'answered', shown: 'kestrel' },
+    { name: 'the name even when the menu texts are lost', stored: signedIn, texts: 'lost', shown: 'tidewater' },
+    { name: 'no name without a signed-in user', stored: { userId: '0', userName: 'x' }, texts: 'none', shown: '' },
+  ])('shows at its top $name', async ({ stored, texts, shown }) => {
+    const h = await createHarness({ stored });
+    await h.shell.load('Main');
+    await h.settle();
+    await h.server.pending('TranslatePage', 'home').reply({ Menu: menuList });
+    await h.server.pending('Permission').reply([allowed]);
+    await h.settle();
+    if (texts === 'answered') await h.server.pending('TranslatePage', 'Menu').reply({ Title: 'Menu', Menu: menuList });
+    if (texts === 'lost') await h.server.pending('TranslatePage', 'Menu').status(500);
+    expect((h.shell.state.menuController as MenuController).view.userName).toBe(shown);
+  });
+
   it('sends nothing without a signed-in user', async () => {
     const h = await createHarness({ stored: { userId: '0', userName: 'x' } });
     await h.shell.load('Main');

@@ -1,3 +1,4 @@
+import { watch } from 'vue';
 import { platformKind } from '../platform/detect';
 import type { Reply } from '../protocol/envelope';
 import type { LoginRow } from '../protocol/shapes';
@@ -31,6 +32,25 @@ export class LoginController extends ScreenController<(typeof KEYS)[number], Log
     store.remove('passWord');
     store.remove('userId');
     this.checkVersion();
+    this.preloadWhenFilled();
+  }
+
+  /**
+   * Signing in leads to `Main`: its code loads once the form holds something, while the member
+   * types. Not before, so that the sign-in page loads nothing it does not show.
+   */
+  private preloadWhenFilled(): void {
+    let done = false;
+    const stop = watch(
+      () => this.view.userName !== '' || this.view.passWord !== '',
+      (filled) => {
+        if (!filled || done) return;
+        done = true;
+        this.ctx.pages.preload('Main');
+        queueMicrotask(() => stop());
+      },
+      { immediate: true },
+    );
   }
 
   private checkVersion(): void {

@@ -5,8 +5,9 @@ import type { StoreKey, StoreValues } from '../session/keys';
 import type { Clock } from '../shell/clock';
 import type { ControllerFactory } from '../shell/context';
 import type { ControllerRegistry } from '../shell/navigator';
-import { pageControllers, screenControllers } from '../shell/registry';
-import { Shell } from '../shell/Shell';
+import { pageControllers } from '../shell/registry';
+import { screenControllers } from '../shell/screens';
+import { Shell, type ShellDeps } from '../shell/Shell';
 import { FakeServer, settle } from './fakeServer';
 
 export interface Harness {
@@ -30,6 +31,8 @@ export async function createHarness(
     extraScreens?: Record<string, ControllerFactory>;
     clock?: Clock;
     profile?: ExchangeProfile;
+    /** What the shell is given to load ahead and to wait a task with; by default it has neither. */
+    loading?: Pick<ShellDeps, 'idle' | 'nextTask' | 'mainView'>;
   } = {},
 ): Promise<Harness> {
   const platform = fakePlatform();
@@ -49,9 +52,10 @@ export async function createHarness(
     fetch: server.fetch,
     endpoint: 'https://exchange.test/default2.aspx?ApiV=V1',
     clock: options.clock ?? { setTimeout: () => 0, clearTimeout: () => undefined },
-    screens: { ...screenControllers, ...extra },
+    screens: () => Promise.resolve({ ...screenControllers, ...extra }),
     pages: pageControllers,
     log: () => undefined,
+    ...options.loading,
   });
   const harness: Harness = {
     shell,

@@ -1,0 +1,78 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { openScreen } from '../testing/harness';
+import Statement from './Statement.vue';
+import type { TransactionController } from './TransactionController';
+
+const texts = { Title: 'Statement', Back: 'Back', ShowMore: 'Show more', NoTransaction: 'No transactions to show.' };
+const zero = { ConvertedBarterSales: 0, ConvertedBarterPurchases: 0, ConvertedCashSales: 0, ConvertedCashPurchases: 0 };
+const row = (n: number, figures: Record<string, number | string | undefined> = { ConvertedBarterSales: 10, FormatedBarterSales: 'T$10.00' }) => ({
+  NameOfOtherParty: `Party ${n}`,
+  FormatedDateProcessed: '18 Dec 2026',
+  OurRef: `MB-${n}`,
+  TransactionNotes: 'Notes',
+  ...zero,
+  ...figures,
+});
+const page = (from: number) => Array.from({ length: 10 }, (_, i) => row(from + i));
+
+async function statement() {
+  const { h, screen } = await openScreen<TransactionController>('Statement', 'Transaction', texts);
+  const w = mount(Statement, { props: { controller: screen } });
+  const answer = async (resultset: unknown) => {
+    await h.server.pending('GetStatement').reply(resultset);
+    await flushPromises();
+  };
+  return { h, screen, w, answer };
+}
+
+const rows = (w: ReturnType<typeof mount>) => w.findAll('[data-testid="statement-row"]').map((r) => r.element);
+
+describe('the statement screen', () => {
+  it('Show More adds the new page and keeps the rows already there, element for element', async () => {
+    const { screen, w, answer } = await statement();
+    await answer(page(0));
+    const first = rows(w);
+    expect(first).toHaveLength(10);
+    screen.loadMore();
+    await flushPromises();
+    expect(w.find('[data-testid="page-spinner"]').exists()).toBe(true);
+    expect((w.get('[data-testid="show-more"]').element as HTMLIonButtonElement).disabled).toBe(true);
+    expect(rows(w)).toEqual(first);
+    await answer(page(10));
+    const second = rows(w);
+    expect(second).toHaveLength(20);
+    expect(second.slice(0, 10)).toEqual(first);
+    expect(second.map((r) => r.querySelector('h3')?.textContent)).toEqual(Array.from({ length: 20 }, (_, i) => `Party ${i}`));
+  });
+
+  it.each([
+    { name: 'a sale', figures: { ConvertedBarterSales: 120, FormatedBarterSales: 'T$120.00' }, marks: ['minus'], red: [true] },
+    { name: 'a purchase', figures: { ConvertedBarterPurchases: 80, FormatedBarterPurchase: 'T$80.00' }, marks: ['plus'], red: [false] },
+    { name: 'a reversed sale', figures: { ConvertedBarterSales: -120, FormatedBarterSales: '-T$120.00' }, marks: [], red: [true] },
+    { name: 'a zero row', figures: { FormatedBarterPurchase: 'T$0.00' }, marks: [], red: [false] },
+    {
+      name: 'a barter and a cash purchase',
+      figures: { ConvertedBarterPurchases: 80, FormatedBarterPurchase: 'T$80.00', ConvertedCashPurchases: 5, FormatedCashPurchase: '$5.00' },
+      marks: ['plus', 'plus'],
+      red: [false, false],
+    },
+  ])('shows $name with its marks as pictures named for screen readers', async ({ figures, marks, red }) => {
+    const { w, answer } = await statement();
+    await answer([row(1, figures)]);
+    const shown = w.findAll('[data-testid="figure"]');
+    expect(shown.flatMap((f) => f.findAll('svg[role="img"]').map((m) => m.attributes('aria-label')))).toEqual(marks);
+    expect(shown.map((f) => f.classes('negative'))).toEqual(red);
+    for (const mark of w.findAll('svg path')) expect(mark.attributes('d')).toMatch(/^M256 48C/);
+  });
+
+  it('shows the rows in one list that screen readers can count', async () => {
+    const { w, answer } = await statement();
+    await answer(page(0));
+    const list = w.get('[data-testid="statement"]');
+    expect(list.attributes('role')).toBe('list');
+    expect(list.findAll('[role="listitem"]')).toHaveLength(10);
+  });
+});
+

@@ -1,0 +1,74 @@
+import { loginModule, withView, type ScreenModule } from './registry';
+import type { ControllerRegistry } from './navigator';
+
+/**
+ * Every navigator screen by page name: its controller and its template, each loaded when first
+ * opened. Adding a screen is one entry here.
+ */
+const screens: Readonly<Record<string, ScreenModule>> = {
+  home: {
+    controller: () => import('./HomeController').then((m) => (ctx) => new m.HomeController(ctx)),
+    view: () => import('./Home.vue'),
+  },
+  menu: {
+    controller: () => import('./MenuController').then((m) => (ctx) => new m.MenuController(ctx)),
+    view: () => import('./Menu.vue'),
+  },
+  login: loginModule,
+  Account: {
+    controller: () => import('../account/AccountController').then((m) => (ctx) => new m.AccountController(ctx)),
+    view: () => import('../account/Account.vue'),
+  },
+  Statement: {
+    controller: () => import('../account/TransactionController').then((m) => (ctx) => new m.TransactionController(ctx)),
+    view: () => import('../account/Statement.vue'),
+  },
+  Card: {
+    controller: () => import('../payments/CardController').then((m) => (ctx) => new m.CardController(ctx)),
+    view: () => import('../payments/Card.vue'),
+  },
+  PaymentReceiveBarcode: {
+    controller: () =>
+      import('../payments/PaymentReceiveController').then((m) => (ctx) => new m.PaymentReceiveController(ctx)),
+    view: () => import('../payments/PaymentReceiveBarcode.vue'),
+  },
+  PaySomeone: {
+    controller: () => import('../payments/TransferController').then((m) => (ctx) => new m.TransferController(ctx)),
+    view: () => import('../payments/PaySomeone.vue'),
+  },
+  ProcessSell: {
+    controller: () => import('../payments/ProcessSellController').then((m) => (ctx) => new m.ProcessSellController(ctx)),
+    view: () => import('../payments/ProcessSell.vue'),
+  },
+  Ratings: {
+    controller: () => import('../outcome/RatingController').then((m) => (ctx) => new m.RatingController(ctx)),
+    view: () => import('../outcome/Ratings.vue'),
+  },
+  SuccessPage: {
+    controller: () => import('../outcome/SuccessMsgController').then((m) => (ctx) => new m.SuccessMsgController(ctx)),
+    view: () => import('../outcome/SuccessPage.vue'),
+  },
+  Cart: {
+    controller: () => import('../cashfees/CartController').then((m) => (ctx) => new m.CartController(ctx)),
+    view: () => import('../cashfees/Cart.vue'),
+  },
+  Error: {
+    controller: () => import('./ErrorController').then((m) => (ctx) => new m.ErrorController(ctx)),
+    view: () => import('./ErrorScreen.vue'),
+  },
+  NotAvailable: {
+    controller: () =>
+      import('./NotAvailableController').then((m) => (ctx, params) => new m.NotAvailableController(ctx, params)),
+    view: () => import('./NotAvailable.vue'),
+  },
+};
+
+/** Controllers only: what tests run in Node, without templates. */
+export const screenControllers: ControllerRegistry = Object.fromEntries(
+  Object.entries(screens).map(([name, m]) => [name, m.controller]),
+);
+
+/** Controllers with their templates: what the app runs. */
+export const appScreens: ControllerRegistry = Object.fromEntries(
+  Object.entries(screens).map(([name, m]) => [name, withView(name, m)]),
+);
