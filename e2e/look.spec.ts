@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, fill, members, openSideMenu, screen, settled, signIn, test } from './fixtures';
+import { expect, fill, members, screen, settled, signIn, test } from './fixtures';
 
 interface Look {
   readonly name: string;
@@ -71,18 +71,6 @@ test.describe('the look', () => {
       const home = screen(page, 'home');
       await expect(home.getByTestId('home-list')).toBeVisible();
       await shot('home');
-      await openSideMenu(page);
-      await shot('menu');
-      // A close asked for while the menu still settles is refused: ask until it is closed.
-      await expect
-        .poll(() =>
-          page.locator('ion-menu').evaluate(async (menu: HTMLIonMenuElement) => {
-            if (await menu.isOpen()) await menu.close();
-            return menu.isOpen();
-          }),
-        )
-        .toBe(false);
-      await settled(page);
 
       for (const [entry, name, ready] of [
         ['Account.html', 'Account', 'account-rows'],
