@@ -8,7 +8,7 @@
  */
 
 /** Raise with every change below: a data file of another version is dropped and seeded anew. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS exchanges (

@@ -5,6 +5,10 @@ import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
 import { KeychainBackend, PreferencesBackend, SecureStorageBackend, thisDeviceKeychain } from '../session/nativeBackends';
 import { GoogleMapAdapter } from './maps';
+import { cardTokenService } from './cardTokens';
+import { nativePosition } from './position';
+import { nativeScanner } from './scanner/native';
+import { nativeShare } from './share';
 import { isOpenableLink, type Platform, type PrivacyAdapter } from './types';
 
 /** Inside the Capacitor shell: the bridge is injected before the app's scripts run. */
@@ -35,6 +39,10 @@ export function nativePlatform(): Platform {
     },
     maps: new GoogleMapAdapter(),
     privacy: privacyScreen(),
+    scanner: nativeScanner(),
+    position: nativePosition(),
+    share: nativeShare(),
+    cardTokens: cardTokenService(),
     storage: nativeStorage(),
   };
 }

@@ -1,5 +1,5 @@
 import { MemoryBackend, MemorySecretBackend } from '../session/backends';
-import type { Platform } from './types';
+import type { CardDetails, CardTokenOutcome, Platform, Position, ScanOutcome } from './types';
 
 /** A platform that records what screens asked of the device. */
 export interface FakePlatform extends Platform {
@@ -15,11 +15,23 @@ export interface FakePlatform extends Platform {
   mapLoads: boolean;
   readonly plain: MemoryBackend;
   readonly secret: MemorySecretBackend;
+  /** What the next scans give, in order; a scan beyond them is cancelled. */
+  readonly scans: ScanOutcome[];
+  scanCount: number;
+  /** How many positions were asked for; `answerPosition` answers every request still open. */
+  positionAsks: number;
+  answerPosition(position: Position | undefined): void;
+  readonly shared: string[];
+  /** When set, sharing fails with this message. */
+  shareError: string | undefined;
+  readonly tokenRequests: { card: CardDetails; key: string }[];
+  tokenOutcome: CardTokenOutcome;
 }
 
 export function fakePlatform(): FakePlatform {
   const plain = new MemoryBackend();
   const secret = new MemorySecretBackend();
+  const waiting: ((position: Position | undefined) => void)[] = [];
   const fake: FakePlatform = {
     alertsShown: [],
     linksOpened: [],
@@ -59,6 +71,41 @@ export function fakePlatform(): FakePlatform {
       setProtected(on) {
         fake.privacyCalls.push(on);
         return Promise.resolve();
+      },
+    },
+    scans: [],
+    scanCount: 0,
+    scanner: {
+      scan() {
+        fake.scanCount += 1;
+        return Promise.resolve(fake.scans.shift() ?? { kind: 'cancelled', reason: 'cancelled' });
+      },
+    },
+    positionAsks: 0,
+    answerPosition(position) {
+      for (const resolve of waiting.splice(0)) resolve(position);
+    },
+    position: {
+      current() {
+        fake.positionAsks += 1;
+        return new Promise((resolve) => waiting.push(resolve));
+      },
+    },
+    shared: [],
+    shareError: undefined,
+    share: {
+      share(text) {
+        if (fake.shareError !== undefined) return Promise.reject(new Error(fake.shareError));
+        fake.shared.push(text);
+        return Promise.resolve();
+      },
+    },
+    tokenRequests: [],
+    tokenOutcome: { kind: 'token', id: 'tok_test' },
+    cardTokens: {
+      token(card, key) {
+        fake.tokenRequests.push({ card, key });
+        return Promise.resolve(fake.tokenOutcome);
       },
     },
     storage: { plain, secret },

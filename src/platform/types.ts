@@ -33,6 +33,51 @@ export interface PrivacyAdapter {
   setProtected(on: boolean): Promise<void>;
 }
 
+/** Why a scan gave no text: the member closed it, or the camera could not be had. */
+export type ScanCancel = 'cancelled' | 'refused' | 'no-camera' | 'unavailable';
+
+/** A scan's end: the code's text, or a cancellation with its reason. */
+export type ScanOutcome =
+  | { readonly kind: 'scanned'; readonly text: string }
+  | { readonly kind: 'cancelled'; readonly reason: ScanCancel };
+
+export interface ScannerAdapter {
+  /** Opens the camera until a code is read or the member cancels; never rejects. */
+  scan(): Promise<ScanOutcome>;
+}
+
+export interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface PositionAdapter {
+  /** One high-accuracy fix with no time limit; undefined when refused or failed. Never rejects. */
+  current(): Promise<Position | undefined>;
+}
+
+export interface ShareAdapter {
+  /** Offers the text to the share sheet; rejects with the facility's own message when it fails. */
+  share(text: string): Promise<void>;
+}
+
+/** The four card values the tokeniser takes; never stored or logged. */
+export interface CardDetails {
+  readonly number: string;
+  readonly cvc: string;
+  readonly expMonth: string;
+  readonly expYear: string;
+}
+
+export type CardTokenOutcome =
+  | { readonly kind: 'token'; readonly id: string }
+  | { readonly kind: 'refused'; readonly message: string };
+
+export interface CardTokenAdapter {
+  /** Exchanges the card for a one-use token with the gateway's publishable key. Never rejects. */
+  token(card: CardDetails, publishableKey: string): Promise<CardTokenOutcome>;
+}
+
 /** Everything of the device that screens may reach; chosen once at start-up. */
 export interface Platform {
   readonly device: DeviceAdapter;
@@ -41,6 +86,10 @@ export interface Platform {
   readonly links: LinkAdapter;
   readonly maps: MapAdapter;
   readonly privacy: PrivacyAdapter;
+  readonly scanner: ScannerAdapter;
+  readonly position: PositionAdapter;
+  readonly share: ShareAdapter;
+  readonly cardTokens: CardTokenAdapter;
   readonly storage: { readonly plain: KeyValueBackend; readonly secret: SecretBackend };
 }
 

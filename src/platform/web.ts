@@ -2,6 +2,10 @@ import { alertController } from '@ionic/core/components';
 import { PreferencesBackend } from '../session/nativeBackends';
 import { tabSecretBackend } from '../session/tabCredentials';
 import { GoogleMapAdapter } from './maps';
+import { cardTokenService } from './cardTokens';
+import { webPosition } from './position';
+import { webScanner } from './scanner/web';
+import { webShare } from './share';
 import { isOpenableLink, type Platform } from './types';
 
 
@@ -38,6 +42,10 @@ export function webPlatform(): Platform {
     maps: new GoogleMapAdapter(),
     // A browser offers no way to keep a window out of screenshots.
     privacy: { setProtected: () => Promise.resolve() },
+    scanner: webScanner(),
+    position: webPosition(),
+    share: webShare(),
+    cardTokens: cardTokenService(),
     storage: { plain: new PreferencesBackend(), secret: tabSecretBackend() },
   };
 }
