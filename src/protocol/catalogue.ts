@@ -82,7 +82,7 @@ export const catalogue = {
       'username',
       'password',
     ],
-    shape.rows,
+    shape.authorizationRows,
     'books',
   ),
   itemSearch: op(
@@ -117,7 +117,7 @@ export const catalogue = {
   ),
   accountDetail: op('GetMyAccount', ['exchangeid', ...session], shape.accountRows),
   cardDetail: op('GetMyCard', ['exchangeid', ...session], shape.cardRows),
-  cardData: op('CardDetailFromGoogleUrl', ['exchangeid', ...session, ['param1', 'scannedText']], shape.rows),
+  cardData: op('CardDetailFromGoogleUrl', ['exchangeid', ...session, ['param1', 'scannedText']], shape.cardDetailRows),
   cardQRCode: op('GetMyCardQRCode', ['exchangeid', ...session, ['param1', 'cardId']], shape.rows),
   forgotPassword: op('SendForgetPsw', ['exchangeid', 'username'], shape.notRead),
   translatePage: op(
@@ -212,7 +212,7 @@ export const catalogue = {
   GetSellerCompanyByGoogleUrl: op(
     'SellerCompanyByGoogleUrl',
     ['exchangeid', ...session, ['param1', 'scannedText']],
-    shape.rows,
+    shape.sellerCodeRows,
   ),
   CheckAppVersion: op(
     'ChkAppVersion',

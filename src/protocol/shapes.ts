@@ -129,6 +129,16 @@ export type CompanyRow = v.InferOutput<typeof companyRows>[number];
 export const authorizationRows = listOf(v.looseObject({ authorizationnumber: optText }));
 export type AuthorizationRow = v.InferOutput<typeof authorizationRows>[number];
 
+/** A member card looked up from its scanned code. */
+export const cardDetailRows = listOf(
+  v.looseObject({ cardnumber: optText, expirymonth: optText, expiryyear: optText, firstname: optText, lastname: optText }),
+);
+export type CardDetailRow = v.InferOutput<typeof cardDetailRows>[number];
+
+/** The seller a scanned payment code names. */
+export const sellerCodeRows = listOf(v.looseObject({ LegalName: optText, ExchangeID: optText, CompanyID: optText }));
+export type SellerCodeRow = v.InferOutput<typeof sellerCodeRows>[number];
+
 /** A truth value or text flag: true, or the texts "true" and "1". */
 export function isTrue(x: unknown): boolean {
   return x === true || x === 1 || (typeof x === 'string' && ['true', '1'].includes(x.trim().toLowerCase()));

@@ -40,6 +40,27 @@ const screens: Readonly<Record<string, ScreenModule>> = {
     controller: () => import('../payments/ProcessSellController').then((m) => (ctx) => new m.ProcessSellController(ctx)),
     view: () => import('../payments/ProcessSell.vue'),
   },
+  DebitCard: {
+    controller: () => import('../payments/DebitCardController').then((m) => (ctx) => new m.DebitCardController(ctx)),
+    view: () => import('../payments/DebitCard.vue'),
+  },
+  PaySomeoneSelection: {
+    controller: () =>
+      import('../payments/PaySomeoneSelectionController').then((m) => (ctx) => new m.PaySomeoneSelectionController(ctx)),
+    view: () => import('../payments/PaySomeoneSelection.vue'),
+  },
+  PayBySellerBarcode: {
+    controller: () =>
+      import('../payments/PayBySellerBarcodeController').then((m) => (ctx) => new m.PayBySellerBarcodeController(ctx)),
+    view: () => import('../payments/PayBySellerBarcode.vue'),
+  },
+  PayBySellerBarcodeConfirm: {
+    controller: () =>
+      import('../payments/PayBySellerBarcodeConfirmController').then(
+        (m) => (ctx) => new m.PayBySellerBarcodeConfirmController(ctx),
+      ),
+    view: () => import('../payments/PayBySellerBarcodeConfirm.vue'),
+  },
   Ratings: {
     controller: () => import('../outcome/RatingController').then((m) => (ctx) => new m.RatingController(ctx)),
     view: () => import('../outcome/Ratings.vue'),

@@ -71,13 +71,22 @@ export class FakeServer {
 
 /** Timers that run only when a test moves time on. */
 export class FakeClock implements Clock {
-  private now = 0;
+  /** Time moved on since the start, in milliseconds. */
+  private elapsed = 0;
+
+  /** `start` is the device's date at the start (by default 1 June 2026). */
+  constructor(private readonly start = Date.UTC(2026, 5, 1)) {}
+
+  now(): number {
+    return this.start + this.elapsed;
+  }
+
   private nextId = 1;
   private readonly timers = new Map<number, { at: number; action: () => void }>();
 
   setTimeout(action: () => void, ms: number): number {
     const id = this.nextId++;
-    this.timers.set(id, { at: this.now + ms, action });
+    this.timers.set(id, { at: this.elapsed + ms, action });
     return id;
   }
 
@@ -87,16 +96,16 @@ export class FakeClock implements Clock {
 
   /** Runs every timer due within `ms`, in time order, then lets their promises settle. */
   async advance(ms: number): Promise<void> {
-    const until = this.now + ms;
+    const until = this.elapsed + ms;
     for (;;) {
       const due = [...this.timers].filter(([, t]) => t.at <= until).sort(([, a], [, b]) => a.at - b.at)[0];
       if (!due) break;
       const [id, timer] = due;
       this.timers.delete(id);
-      this.now = timer.at;
+      this.elapsed = timer.at;
       timer.action();
     }
-    this.now = until;
+    this.elapsed = until;
     await settle();
   }
 }

@@ -51,7 +51,7 @@ export async function createHarness(
     platform,
     fetch: server.fetch,
     endpoint: 'https://exchange.test/default2.aspx?ApiV=V1',
-    clock: options.clock ?? { setTimeout: () => 0, clearTimeout: () => undefined },
+    clock: options.clock ?? { setTimeout: () => 0, clearTimeout: () => undefined, now: () => Date.UTC(2026, 5, 1) },
     screens: () => Promise.resolve({ ...screenControllers, ...extra }),
     pages: pageControllers,
     log: () => undefined,

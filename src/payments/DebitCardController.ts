@@ -1,0 +1,209 @@
+import type { Reply } from '../protocol/envelope';
+import { isTrue, type AuthorizationRow, type CardDetailRow, type Texts } from '../protocol/shapes';
+import { scanProblem } from '../platform/scanner/problem';
+import type { AppContext } from '../shell/context';
+import { ScreenController } from '../shell/ScreenController';
+import { readScannedCard, type CardParts } from './cardCode';
+
+const KEYS = [
+  'Title',
+  'Back',
+  'CardNumber',
+  'ExpiryMonth',
+  'ExpiryYear',
+  'NameOnCard',
+  'Amount',
+  'Cash',
+  'PinNumber',
+  'Notes',
+  'Submit',
+  'Help',
+] as const;
+
+/** Shown when a card code is of the card form but its details cannot be read. */
+export const UNREADABLE_CARD_CODE = 'This card code cannot be read. Scan it again or type the card details.';
+
+/** A picker entry: the value sent, and how it is shown. */
+export interface PickerEntry {
+  readonly value: string;
+  readonly label: string;
+}
+
+export const MONTHS: readonly PickerEntry[] = Array.from({ length: 12 }, (_, i) => ({
+  value: String(i + 1),
+  label: String(i + 1).padStart(2, '0'),
+}));
+
+/** This year by the device clock and the 34 after it. */
+export function expiryYears(now: Date): PickerEntry[] {
+  const first = now.getFullYear();
+  return Array.from({ length: 35 }, (_, i) => ({ value: String(first + i), label: String(first + i) }));
+}
+
+function cardFields() {
+  return {
+    cardNumber: '',
+    month: '',
+    year: '',
+    name: '',
+    amount: '',
+    cash: '',
+    pinNumber: '',
+    notes: '',
+    years: [] as PickerEntry[],
+    isCashBlendEnabled: false,
+    visiblePinNumber: false,
+    disableButton: false,
+  };
+}
+
+/** The seller charges a buyer's member card, typed or scanned from its code. */
+export class DebitCardController extends ScreenController<(typeof KEYS)[number], ReturnType<typeof cardFields>> {
+  readonly privateScreen = true;
+  /** Counts scans: only the lookup of the latest one may fill the form. */
+  private scans = 0;
+
+  constructor(ctx: AppContext) {
+    super(ctx, { pageName: 'DebitaCard', keys: KEYS }, cardFields());
+    this.view.years = expiryYears(new Date(ctx.clock.now()));
+  }
+
+  protected override textsLoaded(_texts: Texts): void {
+    this.showContent();
+    const cashBlend = (reply?: Reply<unknown>) => {
+      this.view.isCashBlendEnabled = reply?.ok === true && isTrue(reply.resultset);
+      this.loadPinSetting();
+    };
+    this.ctx.request.checkCashBlend({ ...this.sessionArgs(), pageName: 'DebitaCard' }, cashBlend, () => cashBlend());
+  }
+
+  private loadPinSetting(): void {
+    const settled = (reply?: Reply<unknown>) => {
+      this.view.visiblePinNumber = reply?.ok === true && isTrue(reply.resultset);
+    };
+    this.ctx.request.GetPinSetting(this.sessionArgs(), settled, () => settled());
+  }
+
+  /** The month picker's entries, with a month from a code that none of them matches. */
+  get months(): readonly PickerEntry[] {
+    return withReceived(MONTHS, this.view.month, (entry) => Number(entry.value) === Number(this.view.month));
+  }
+
+  /** The month entry shown chosen: a received "07" shows as the seventh month and still goes out as "07". */
+  get monthChoice(): string {
+    return this.months.find((entry) => entry.value === this.view.month || Number(entry.value) === Number(this.view.month))?.value ?? '';
+  }
+
+  get yearEntries(): readonly PickerEntry[] {
+    return withReceived(this.view.years, this.view.year, (entry) => entry.value === this.view.year);
+  }
+
+  /** The scan icon. */
+  async scan(): Promise<void> {
+    const scanned = await this.ctx.platform.scanner.scan();
+    if (scanned.kind === 'cancelled') {
+      const problem = scanProblem(scanned.reason);
+      if (problem) this.showMessage(problem);
+      return;
+    }
+    const scan = ++this.scans;
+    const read = readScannedCard(scanned.text);
+    switch (read.kind) {
+      case 'ignored':
+        return;
+      case 'unreadable':
+        this.showMessage(UNREADABLE_CARD_CODE);
+        return;
+      case 'card':
+        this.fill(read.parts);
+        return;
+      case 'lookup':
+        if (read.parts) this.fill(read.parts);
+        this.ctx.request.cardData({ ...this.sessionArgs(), scannedText: scanned.text }, (reply) => {
+          if (scan === this.scans) this.successCardData(reply);
+        });
+    }
+  }
+
+  successCardData(reply: Reply<CardDetailRow[]>): void {
+    if (!reply.ok) {
+      this.showMessage(reply.errormsg);
+      return;
+    }
+    const row = reply.resultset[0];
+    this.fill({
+      cardNumber: row?.cardnumber ?? '',
+      month: row?.expirymonth ?? '',
+      year: row?.expiryyear ?? '',
+      name: `${row?.firstname ?? ''} ${row?.lastname ?? ''}`,
+    });
+    this.hideMessage();
+  }
+
+  private fill(parts: CardParts): void {
+    Object.assign(this.view, parts);
+  }
+
+  /** The submit button. */
+  submit(): void {
+    const view = this.view;
+    if (view.disableButton) return;
+    const missing = (
+      [
+        [view.cardNumber, 'CardRequired'],
+        [view.month, 'MonthRequired'],
+        [view.year, 'YearRequired'],
+        [view.name, 'NameRequired'],
+        [view.amount, 'AmountRequired'],
+      ] as const
+    ).find(([entry]) => entry === '');
+    if (missing) {
+      this.showMessage(this.text(missing[1]));
+      return;
+    }
+    if (view.cash === '') view.cash = '0';
+    if (view.visiblePinNumber && view.pinNumber === '') {
+      this.showMessage(this.text('PinRequired'));
+      return;
+    }
+    this.hideMessage();
+    view.disableButton = true;
+    this.ctx.request.debitaCard(
+      {
+        ...this.sessionArgs(),
+        cardNumber: view.cardNumber,
+        expiryMonth: view.month,
+        expiryYear: view.year,
+        cardHolderName: view.name,
+        amount: view.amount,
+        notes: view.notes,
+        pin: view.pinNumber,
+        cash: view.cash,
+      },
+      (reply) => this.successCharge(reply),
+      () => {
+        view.disableButton = false;
+      },
+    );
+  }
+
+  successCharge(reply: Reply<AuthorizationRow[]>): void {
+    this.view.disableButton = false;
+    if (!reply.ok) {
+      this.showMessage(reply.errormsg);
+      return;
+    }
+    Object.assign(this.view, { cardNumber: '', month: '', year: '', name: '', amount: '', cash: '', notes: '', pinNumber: '' });
+    const authorization = reply.resultset[0]?.authorizationnumber ?? '';
+    const redirect = this.ctx.holders.successRedirect;
+    redirect.clearValues();
+    redirect.setValues(`${this.text('SuccessMessage')} ${authorization}.`, this.text('btnMorePayments'));
+    void this.ctx.navigator?.push('SuccessPage');
+  }
+}
+
+/** The entries, and the received value as one more entry when none of them matches it. */
+function withReceived(entries: readonly PickerEntry[], value: string, matches: (entry: PickerEntry) => boolean): readonly PickerEntry[] {
+  if (value === '' || entries.some(matches)) return entries;
+  return [...entries, { value, label: value }];
+}
