@@ -56,6 +56,7 @@ const LOADED_AT_ONCE = /node_modules\/(@ionic\/core\/components\/ion-app|@capaci
 function signInChunk(): Rolldown.CodeSplittingGroup {
   let members: Set<string> | undefined;
   return {
+    debugName: 'sign-in path',
     name: (id, ctx) => {
       if (!members) {
         const reached = new Set<string>();
