@@ -43,6 +43,7 @@ async function start(): Promise<void> {
     pages: appPages,
     mainView,
     nextTask: () => new Promise((resolve) => setTimeout(resolve, 0)),
+    afterPaint: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
     idle: (task) =>
       typeof requestIdleCallback === 'function' ? requestIdleCallback(() => task(), { timeout: 2000 }) : setTimeout(task, 200),
   });

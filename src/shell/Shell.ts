@@ -31,6 +31,8 @@ export interface ShellDeps {
    * page is drawn after that; without it the page is drawn at once.
    */
   readonly nextTask?: () => Promise<void>;
+  /** Resolves once the next frame has been painted; without it, at once. */
+  readonly afterPaint?: () => Promise<void>;
   readonly log?: (message: string) => void;
 }
 
@@ -127,8 +129,9 @@ export class Shell {
       pages: { load: (p) => void this.load(p), preload: (p) => this.preload(p) },
       navigator,
       sideMenu: {
+        // The side menu is built after the frame that shows the home list, not in it.
         attach: () => {
-          this.menuAttaching = this.attachMenu(context, generation);
+          this.menuAttaching = (this.deps.afterPaint?.() ?? Promise.resolve()).then(() => this.attachMenu(context, generation));
         },
         close: () => this.closeMenu(),
       },
