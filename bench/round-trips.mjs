@@ -1,5 +1,5 @@
-// Round-trip ratio at 150 ms per command: the sandbox holds every command the sign-in sends for
-// 150 ms (its test-mode delay switch), then the time from the tap on Sign In to the first frame
+// Round-trip ratio at 150 ms per command: the sandbox answers every command the sign-in sends
+// 150 ms after receiving it (its test-mode delay switch; its own work runs within the wait), then the time from the tap on Sign In to the first frame
 // showing the home list is divided by (commands in sequence x 150 ms). Commands in sequence are
 // counted from what the app sent: the longest chain of commands each sent after the one before it
 // was answered. 1.00 would mean nothing but the waits; no CPU slowdown.

@@ -209,13 +209,15 @@ export function registerEndpoint(app: FastifyInstance, state: SandboxState, hand
       case 'resultcode':
         return reply.send(envelope(fault.code, '', fault.errormsg ?? ''));
       case 'delay':
-        await sleep(fault.ms);
-        break;
       case undefined:
         break;
     }
 
     const entry = findCommand(name);
-    return reply.send(toEnvelope(entry ? await runCommand(state, entry, form, req.ip) : fail('Unknown command.')));
+    const run = entry ? runCommand(state, entry, form, req.ip) : Promise.resolve(fail('Unknown command.'));
+    // A delay is the time from receipt to answer, as a slow network would make it: the server's
+    // own work runs meanwhile, so the delay alone decides when the answer leaves.
+    const [outcome] = await Promise.all([run, fault?.kind === 'delay' ? sleep(fault.ms) : undefined]);
+    return reply.send(toEnvelope(outcome));
   });
 }
