@@ -295,6 +295,8 @@ export async function armProbe(page, targets) {
       if (!el) return false;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) return false;
+      // Laid out but not yet shown (visibility or opacity) is not on screen.
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
       return !inViewport || (box.left < innerWidth && box.right > 0 && box.top < innerHeight && box.bottom > 0);
     };
     const painted = {};
