@@ -43,6 +43,7 @@ export class Sandbox {
     minVersion?: { android?: string; ios?: string };
     ratingSetting?: '0' | '1' | '2';
     cashBlend?: { PaySomeone?: boolean; DebitAccount?: boolean; DebitaCard?: boolean };
+    pinRequired?: boolean;
   }): Promise<void> {
     expect((await this.post('settings', data)).ok()).toBe(true);
   }

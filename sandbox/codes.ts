@@ -1,4 +1,5 @@
 /** What the card and payment-code pictures say, and how a scanned text leads back to its owner. */
+import { randomBytes } from 'node:crypto';
 import type { Db } from './db/database';
 import { memberById, type MemberRecord } from './members';
 
@@ -49,6 +50,40 @@ export function cardCodeText(publicUrl: string, card: CardFace): string {
   return `${publicUrl}/card?params=${cardParams(card)}`;
 }
 
+const PARAMTOKEN = '?paramtoken=';
+/** Lookup tokens: 18 random bytes in base64url, as `newLookupToken` picks them. */
+const LOOKUP_TOKEN = /^[A-Za-z0-9_-]{24}$/;
+
+export function isLookupToken(text: string): boolean {
+  return LOOKUP_TOKEN.test(text) && !/^[0-9A-Fa-f]*$/.test(text) && !text.includes('params');
+}
+
+/**
+ * A token for a card's "?paramtoken=" code. The app decodes what follows "?paramtoken=" as hex card
+ * details while it waits for the lookup, and reads a text holding "params" as the other card form:
+ * a token that is not all hex and holds no "params" gives it nothing to misread.
+ */
+export function newLookupToken(): string {
+  for (;;) {
+    const token = randomBytes(18).toString('base64url');
+    if (isLookupToken(token)) return token;
+  }
+}
+
+export function cardTokenCodeText(publicUrl: string, lookupToken: string): string {
+  return `${publicUrl}/card${PARAMTOKEN}${lookupToken}`;
+}
+
+/** The id of the card a scanned "?paramtoken=" code names; undefined for any other text. */
+export function cardIdByCode(db: Db, text: string): number | undefined {
+  const scanned = text.trim();
+  const at = scanned.indexOf(PARAMTOKEN);
+  if (at < 0) return undefined;
+  const token = scanned.slice(at + PARAMTOKEN.length);
+  if (!isLookupToken(token)) return undefined;
+  return db.prepare('SELECT id FROM cards WHERE lookup_token = ?').pluck().get(token) as number | undefined;
+}
+
 const PAYMENT_PREFIX = 'MBPAY-';
 
 export function paymentCodeText(token: string): string {
@@ -73,11 +108,13 @@ export function codeTextForToken(db: Db, publicUrl: string, token: string): stri
   const card = db
     .prepare(
       `SELECT card_number AS cardnumber, expiry_month AS expirymonth, expiry_year AS expiryyear,
-              name_on_card AS nameoncard
+              name_on_card AS nameoncard, code_form, lookup_token
        FROM cards WHERE qr_token = ?`,
     )
-    .get(token) as CardFace | undefined;
-  if (card) return cardCodeText(publicUrl, card);
+    .get(token) as (CardFace & { code_form: string; lookup_token: string }) | undefined;
+  if (card) {
+    return card.code_form === 'paramtoken' ? cardTokenCodeText(publicUrl, card.lookup_token) : cardCodeText(publicUrl, card);
+  }
   const payment = db.prepare('SELECT 1 FROM payment_codes WHERE token = ?').get(token);
   return payment ? paymentCodeText(token) : undefined;
 }

@@ -13,7 +13,7 @@ export class CommandLog {
   private entries: LoggedCommand[] = [];
 
   add(command: string, form: Form): void {
-    this.entries.push({ command, fields: maskedPairs(form).filter(([name]) => name !== 'command') });
+    this.entries.push({ command, fields: maskedPairs(form, command).filter(([name]) => name !== 'command') });
     if (this.entries.length > LIMIT) this.entries.splice(0, this.entries.length - LIMIT);
   }
 

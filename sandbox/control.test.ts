@@ -162,6 +162,16 @@ describe('command log', () => {
     expect(JSON.stringify(log)).not.toContain('Trade#2026');
   });
 
+  it("masks a command's own secrets, such as the PIN of a card charge", async () => {
+    await post(app, [['command', 'DebitaCard'], ['param6', 'lunch'], ['param7', '4821']]);
+    await post(app, [['command', 'PaySomeone'], ['param7', '12']]);
+    const log = (await control('GET', 'log')).json<{ command: string; fields: [string, string][] }[]>();
+    expect(log.map((c) => Object.fromEntries(c.fields))).toEqual([
+      { param6: 'lunch', param7: '***' },
+      { param7: '12' },
+    ]);
+  });
+
   it('is emptied on request', async () => {
     await post(app, [['command', 'Nope']]);
     await control('DELETE', 'log');

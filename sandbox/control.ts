@@ -50,6 +50,7 @@ const version = v.pipe(
 const settingsSchema = v.strictObject({
   minVersion: v.optional(v.strictObject({ android: v.optional(version), ios: v.optional(version) })),
   ratingSetting: v.optional(v.picklist(RATING_SETTINGS)),
+  pinRequired: v.optional(v.boolean()),
   cashBlend: v.optional(
     v.strictObject({
       PaySomeone: v.optional(v.boolean()),
@@ -94,11 +95,12 @@ function routes(app: FastifyInstance, state: SandboxState): void {
   app.post(`${CONTROL_PREFIX}/settings`, async (req, reply) => {
     const parsed = v.safeParse(settingsSchema, req.body ?? {});
     if (!parsed.success) return badBody(reply, parsed.issues);
-    const { minVersion, ratingSetting, cashBlend } = parsed.output;
+    const { minVersion, ratingSetting, pinRequired, cashBlend } = parsed.output;
     const trading = tradingOf(state.settings, DEMO_EXCHANGE_ID);
     const changed = {
       ratingSetting: ratingSetting ?? trading.ratingSetting,
       cashBlend: { ...trading.cashBlend, ...cashBlend },
+      pinRequired: pinRequired ?? trading.pinRequired,
     };
     state.settings = {
       ...state.settings,

@@ -56,9 +56,17 @@ export class Form {
   }
 }
 
-/** Field values never kept as they were sent. */
+/** Field values never kept as they were sent: the password of every command, and each command's own secrets. */
 const SECRET_FIELDS = new Set(['password']);
+const COMMAND_SECRETS: ReadonlyMap<string, ReadonlySet<string>> = new Map([
+  // the buyer's PIN
+  ['DebitaCard', new Set(['param7'])],
+]);
 
-export function maskedPairs(form: Form): [string, string][] {
-  return form.pairs.map(([name, value]) => [name, SECRET_FIELDS.has(name.toLowerCase()) ? '***' : value]);
+export function maskedPairs(form: Form, command = ''): [string, string][] {
+  const own = COMMAND_SECRETS.get(command);
+  return form.pairs.map(([name, value]) => [
+    name,
+    SECRET_FIELDS.has(name.toLowerCase()) || own?.has(name) === true ? '***' : value,
+  ]);
 }

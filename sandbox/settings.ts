@@ -15,12 +15,15 @@ export type RatingSetting = (typeof RATING_SETTINGS)[number];
 export interface TradingSettings {
   readonly cashBlend: Readonly<Record<CashBlendPage, boolean>>;
   readonly ratingSetting: RatingSetting;
+  /** Whether a seller charging a member card must enter the card holder's PIN. */
+  readonly pinRequired: boolean;
 }
 
-/** An exchange that set nothing: no cash parts, no ratings. */
+/** An exchange that set nothing: no cash parts, no ratings, no PINs. */
 export const plainTrading: TradingSettings = {
   cashBlend: { PaySomeone: false, DebitAccount: false, DebitaCard: false },
   ratingSetting: '0',
+  pinRequired: false,
 };
 
 export interface Settings {
@@ -38,8 +41,13 @@ export const defaultSettings: Settings = {
   mapsKey: 'sandbox-maps-key',
   publicUrl: 'http://127.0.0.1:8037',
   // The demo exchange blends cash on every paying screen, so the cash field shows; ratings are switched on by tests.
+  // Its cards are charged without the PIN, as its card screen tells members; tests switch the PIN on.
   trading: {
-    [DEMO_EXCHANGE_ID]: { cashBlend: { PaySomeone: true, DebitAccount: true, DebitaCard: true }, ratingSetting: '0' },
+    [DEMO_EXCHANGE_ID]: {
+      cashBlend: { PaySomeone: true, DebitAccount: true, DebitaCard: true },
+      ratingSetting: '0',
+      pinRequired: false,
+    },
   },
 };
 

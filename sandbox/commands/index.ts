@@ -1,4 +1,11 @@
 import { GetMyAccount, GetStatement } from './account';
+import {
+  CardDetailFromGoogleUrl,
+  DebitaCard,
+  DebitCardPinSetting,
+  SellerCompanyByGoogleUrl,
+  ValidateGivePaymentAmount,
+} from './cardcharge';
 import { GetMyCard, GetPaymentReceiveBarcode } from './cards';
 import {
   CheckCashBlend,
@@ -39,6 +46,12 @@ const entries: readonly CommandEntry[] = [
   PaySomeone,
   DebitAccount,
   InsertRating,
+  // charging a member card, and paying by the seller's code
+  DebitCardPinSetting,
+  CardDetailFromGoogleUrl,
+  DebitaCard,
+  ValidateGivePaymentAmount,
+  SellerCompanyByGoogleUrl,
 ];
 
 const byName: ReadonlyMap<string, CommandEntry> = new Map(entries.map((e) => [e.name, e]));

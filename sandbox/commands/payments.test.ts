@@ -208,6 +208,7 @@ describe('CheckCashBlend and IsShowRatingPage', () => {
       minVersion: { android: '5', ios: '1' },
       ratingSetting: '2',
       cashBlend: { PaySomeone: false, DebitAccount: true, DebitaCard: true },
+      pinRequired: false,
     });
     await control(app, 'POST', 'settings', { ratingSetting: '1' });
     expect(await setting('IsShowRatingPage', 'PaySomeone')).toBe('1');

@@ -11,11 +11,11 @@ const PLATFORM_LIMIT = 200;
 /** A member-readable reason; thrown from deep in a check (or a booking's transaction, rolling it back). */
 class Refusal extends Error {}
 
-function refuse(message: string): never {
+export function refuse(message: string): never {
   throw new Refusal(message);
 }
 
-function judged(run: () => Outcome): Outcome {
+export function judged(run: () => Outcome): Outcome {
   try {
     return run();
   } catch (error) {
@@ -25,12 +25,12 @@ function judged(run: () => Outcome): Outcome {
 }
 
 /** A field as typed; the app's empty text and its "null" both mean nothing was given. */
-function given(ctx: CommandContext, name: string): string | undefined {
+export function given(ctx: CommandContext, name: string): string | undefined {
   const text = ctx.form.get(name)?.trim();
   return text === '' ? undefined : text;
 }
 
-function freeText(ctx: CommandContext, name: string, limit: number, tooLong: string): string {
+export function freeText(ctx: CommandContext, name: string, limit: number, tooLong: string): string {
   const text = ctx.form.get(name)?.trim() ?? '';
   // Counted in characters as the member sees them, not in UTF-16 units.
   if ([...text].length > limit) refuse(tooLong);
@@ -124,22 +124,22 @@ const DEBITING: Side = {
   tooLittle: () => "The buyer's available balance is not enough for this sale.",
 };
 
-const AMOUNT_REFUSALS: Readonly<Record<AmountProblem, string>> = {
+export const AMOUNT_REFUSALS: Readonly<Record<AmountProblem, string>> = {
   missing: 'Please enter the amount.',
   malformed: 'The amount must be a number such as 125 or 125.50, without commas.',
   negative: 'The amount cannot be negative.',
   tooLarge: `The amount cannot be more than ${formatCents(MAX_AMOUNT_CENTS)}.`,
 };
-const CASH_ABOVE_AMOUNT = 'The cash part cannot be more than the amount.';
+export const CASH_ABOVE_AMOUNT = 'The cash part cannot be more than the amount.';
 // An empty cash part is read as none, so "missing" is only here for completeness.
-const CASH_REFUSALS: Readonly<Record<AmountProblem, string>> = {
+export const CASH_REFUSALS: Readonly<Record<AmountProblem, string>> = {
   missing: 'Please enter the cash part, or 0.',
   malformed: 'The cash part must be a number such as 20 or 20.50, without commas.',
   negative: 'The cash part cannot be negative.',
   tooLarge: CASH_ABOVE_AMOUNT,
 };
 
-function cents(text: string | undefined, refusals: Readonly<Record<AmountProblem, string>>): number {
+export function cents(text: string | undefined, refusals: Readonly<Record<AmountProblem, string>>): number {
   const parsed = parseAmount(text);
   return 'cents' in parsed ? parsed.cents : refuse(refusals[parsed.problem]);
 }

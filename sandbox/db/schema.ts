@@ -109,24 +109,114 @@ CREATE TABLE IF NOT EXISTS ratings (
   rated_at       TEXT NOT NULL
 ) STRICT;
 
+-- A card's code carries its details ("params") or only its lookup token ("paramtoken"), which
+-- the server resolves. The PIN is salted and hashed; NULL: none set. Five wrong PINs in a row lock it.
 CREATE TABLE IF NOT EXISTS cards (
   id           INTEGER PRIMARY KEY,
   member_id    INTEGER NOT NULL REFERENCES members(id),
-  card_number  TEXT NOT NULL,
+  card_number  TEXT NOT NULL UNIQUE,
   name_on_card TEXT NOT NULL,
   expiry_month TEXT NOT NULL,
   expiry_year  TEXT NOT NULL,
-  qr_token     TEXT NOT NULL UNIQUE
+  qr_token     TEXT NOT NULL UNIQUE,
+  code_form    TEXT NOT NULL DEFAULT 'params' CHECK (code_form IN ('params', 'paramtoken')),
+  lookup_token TEXT NOT NULL UNIQUE,
+  pin_salt     TEXT,
+  pin_hash     TEXT,
+  wrong_pins   INTEGER NOT NULL DEFAULT 0 CHECK (wrong_pins >= 0),
+  CHECK ((pin_salt IS NULL) = (pin_hash IS NULL))
 );
 
 CREATE TABLE IF NOT EXISTS payment_codes (
   member_id INTEGER PRIMARY KEY REFERENCES members(id),
   token     TEXT NOT NULL UNIQUE
 );
+
+-- The directory of offers. Each exchange measures its distances in its own unit.
+CREATE TABLE IF NOT EXISTS directories (
+  exchange_id   INTEGER PRIMARY KEY REFERENCES exchanges(id),
+  distance_unit TEXT NOT NULL CHECK (distance_unit IN ('km', 'miles'))
+) STRICT;
+
+-- Every member company the directory lists, where it trades from and whom to ask. A trading
+-- company names its row; the directory also lists members that trade through the exchange's office.
+CREATE TABLE IF NOT EXISTS company_places (
+  id            INTEGER PRIMARY KEY,
+  exchange_id   INTEGER NOT NULL REFERENCES exchanges(id),
+  company_id    INTEGER UNIQUE REFERENCES companies(id),
+  name          TEXT NOT NULL,
+  category      TEXT NOT NULL,
+  about         TEXT NOT NULL,
+  building      TEXT NOT NULL,
+  street        TEXT NOT NULL,
+  suburb        TEXT NOT NULL,
+  city          TEXT NOT NULL,
+  postcode      TEXT NOT NULL,
+  region        TEXT NOT NULL,
+  country       TEXT NOT NULL,
+  lat           REAL NOT NULL CHECK (lat BETWEEN -90 AND 90),
+  lon           REAL NOT NULL CHECK (lon BETWEEN -180 AND 180),
+  phone         TEXT NOT NULL,
+  email         TEXT NOT NULL,
+  -- As the member gave it, any scheme: the app links http(s) addresses only.
+  website       TEXT NOT NULL,
+  contact_name  TEXT NOT NULL,
+  contact_phone TEXT NOT NULL,
+  contact_email TEXT NOT NULL,
+  -- -1: enquiries go through the exchange, and the address is not shown with the offers.
+  contact_type  INTEGER NOT NULL CHECK (contact_type IN (1, -1))
+) STRICT;
+CREATE INDEX IF NOT EXISTS company_places_exchange ON company_places (exchange_id);
+
+-- An offer of a product (p), service (s), gift certificate (g), or the company's own listing (l),
+-- which has no price. Money in whole cents; a discounted offer keeps its price from before.
+CREATE TABLE IF NOT EXISTS offers (
+  id               INTEGER PRIMARY KEY,
+  place_id         INTEGER NOT NULL REFERENCES company_places(id),
+  type             TEXT NOT NULL CHECK (type IN ('p', 's', 'l', 'g')),
+  name             TEXT NOT NULL,
+  description      TEXT NOT NULL,
+  category         TEXT NOT NULL,
+  barter_cents     INTEGER CHECK (barter_cents > 0),
+  was_barter_cents INTEGER,
+  cash_blend       INTEGER NOT NULL DEFAULT 0 CHECK (cash_blend IN (0, 1)),
+  cash_cents       INTEGER NOT NULL DEFAULT 0 CHECK (cash_cents >= 0),
+  was_cash_cents   INTEGER,
+  show_map         INTEGER NOT NULL DEFAULT 1 CHECK (show_map IN (0, 1)),
+  -- The display texts only some kinds of offer have, under the names the offer screens read.
+  particulars      TEXT NOT NULL DEFAULT '{}' CHECK (json_valid(particulars)),
+  CHECK ((type = 'l') = (barter_cents IS NULL)),
+  CHECK (was_barter_cents IS NULL OR was_barter_cents > barter_cents)
+) STRICT;
+CREATE INDEX IF NOT EXISTS offers_place ON offers (place_id);
+
+-- Pictures are drawn from the offer when asked for; a row says the offer has that picture.
+CREATE TABLE IF NOT EXISTS offer_pictures (
+  offer_id INTEGER NOT NULL REFERENCES offers(id),
+  position INTEGER NOT NULL CHECK (position >= 1),
+  PRIMARY KEY (offer_id, position)
+) STRICT;
+
+-- Ready-made searches; each narrows the directory by kind of offer, category or discount.
+CREATE TABLE IF NOT EXISTS quick_searches (
+  id           INTEGER PRIMARY KEY,
+  exchange_id  INTEGER NOT NULL REFERENCES exchanges(id),
+  position     INTEGER NOT NULL,
+  display_text TEXT NOT NULL,
+  offer_type   TEXT CHECK (offer_type IN ('p', 's', 'l', 'g')),
+  category     TEXT,
+  discounted   INTEGER NOT NULL DEFAULT 0 CHECK (discounted IN (0, 1)),
+  UNIQUE (exchange_id, position)
+) STRICT;
 `;
 
 /** Child tables first, so deleting keeps references valid. */
 export const emptyTables = [
+  'DELETE FROM quick_searches',
+  'DELETE FROM offer_pictures',
+  'DELETE FROM offers',
+  'DELETE FROM company_places',
+  'DELETE FROM directories',
   'DELETE FROM payment_codes',
   'DELETE FROM cards',
   'DELETE FROM ratings',

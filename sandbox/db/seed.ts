@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import { newLookupToken } from '../codes';
 import { hashPassword, type PasswordHash } from '../passwords';
+import { seedDirectory } from './seedDirectory';
 
 /** Every demo sign-in shares this password: a setting, with the documented demo value as its default. */
 export const DEMO_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD || 'Trade#2026';
@@ -166,12 +168,17 @@ const otherTrades: readonly (readonly [exchange: number, ...TradeRow])[] = [
 const FIRST_TRADE_ID = 7001;
 const FIRST_REF = 401;
 
-// ASCII only: the card's code carries these as one hex pair per character.
+// ASCII only: the card's code carries these as one hex pair per character. Hana's second card's
+// code carries only its lookup token instead, so both forms of card code can be scanned.
+// id, member, number, name, month, year, code form, PIN
 const cards = [
-  [1, 1001, '6037501000014218', 'HANA MORIARTY', '7', '2029'],
-  [2, 1001, '6037501000027765', 'HANA MORIARTY', '11', '2027'],
-  [3, 1002, '6037502000013390', 'TOM FERREIRA', '3', '2028'],
+  [1, 1001, '6037501000014218', 'HANA MORIARTY', '7', '2029', 'params', '4821'],
+  [2, 1001, '6037501000027765', 'HANA MORIARTY', '11', '2027', 'paramtoken', '1357'],
+  [3, 1002, '6037502000013390', 'TOM FERREIRA', '3', '2028', 'params', '2468'],
 ] as const;
+
+/** Each demo card's PIN by its number, for the tests that charge them. */
+export const demoCardPins: ReadonlyMap<string, string> = new Map(cards.map((c) => [c[2], c[7]]));
 
 /** Tokens name code pictures, so they must not be guessable; a reseed makes new ones. */
 const newToken = (): string => randomBytes(16).toString('hex');
@@ -181,6 +188,13 @@ const hashes = new Map<string, PasswordHash>();
 function demoHash(username: string): PasswordHash {
   let h = hashes.get(username);
   if (!h) hashes.set(username, (h = hashPassword(DEMO_PASSWORD)));
+  return h;
+}
+
+const pinHashes = new Map<number, PasswordHash>();
+function pinHash(cardId: number, pin: string): PasswordHash {
+  let h = pinHashes.get(cardId);
+  if (!h) pinHashes.set(cardId, (h = hashPassword(pin)));
   return h;
 }
 
@@ -204,8 +218,9 @@ export function seed(db: Database.Database): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const addCard = db.prepare(
-    `INSERT INTO cards (id, member_id, card_number, name_on_card, expiry_month, expiry_year, qr_token)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO cards (id, member_id, card_number, name_on_card, expiry_month, expiry_year, qr_token,
+                        code_form, lookup_token, pin_salt, pin_hash)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const addPaymentCode = db.prepare('INSERT INTO payment_codes (member_id, token) VALUES (?, ?)');
   db.transaction(() => {
@@ -223,7 +238,11 @@ export function seed(db: Database.Database): void {
       const ref = `MB-${date.slice(2, 4)}-${String(FIRST_REF + i).padStart(5, '0')}`;
       addTrade.run(FIRST_TRADE_ID + i, exchange, seller, buyer, date, ref, notes, barter, cash);
     });
-    for (const row of cards) addCard.run(...row, newToken());
+    for (const [id, member, number, name, month, year, form, pin] of cards) {
+      const { salt, hash } = pinHash(id, pin);
+      addCard.run(id, member, number, name, month, year, newToken(), form, newLookupToken(), salt, hash);
+    }
     for (const [id] of members) addPaymentCode.run(id, newToken());
+    seedDirectory(db);
   })();
 }

@@ -1,13 +1,16 @@
 import type { ExchangeRecord } from '../members';
 import { Account } from './Account';
 import { Cart } from './Cart';
+import { DebitaCard } from './DebitaCard';
 import { ForgotPassword } from './ForgotPassword';
+import { GivePayment } from './GivePayment';
 import { home } from './home';
 import { Login } from './Login';
 import { Menu } from './Menu';
 import { MyCard } from './MyCard';
 import { MyPRBarcode } from './MyPRBarcode';
 import { PaySomeone } from './PaySomeone';
+import { PaySomeoneSelection } from './PaySomeoneSelection';
 import { ProcessSale } from './ProcessSale';
 import { Ratings } from './Ratings';
 import { SuccessPage } from './SuccessPage';
@@ -26,7 +29,10 @@ const pages: Readonly<Record<string, PageTexts>> = {
   MyPRBarcode,
   Cart,
   PaySomeone,
+  PaySomeoneSelection,
+  GivePayment,
   ProcessSale,
+  DebitaCard,
   Ratings,
   SuccessPage,
 };
