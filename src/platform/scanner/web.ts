@@ -1,6 +1,10 @@
 import type { ScannerAdapter } from '../types';
+import { oneAtATime } from './oneAtATime';
 
-/** The browser's camera, decoded in the app; the view and the decoder load when a scan starts. */
+/**
+ * The browser's camera, decoded in the app. Imported on the sign-in path, so the view, the camera
+ * handling and the decoder load only when a scan starts.
+ */
 export function webScanner(): ScannerAdapter {
-  return { scan: () => Promise.resolve({ kind: 'cancelled', reason: 'unavailable' }) };
+  return oneAtATime(async () => (await import('./camera')).scanInBrowser());
 }
