@@ -1,4 +1,4 @@
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test as base, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 export const PASSWORD = 'Trade#2026';
 
@@ -77,6 +77,36 @@ export const test = base.extend<{ sandbox: Sandbox }>({
     await use(page);
   },
 });
+
+/** Opens the statement from home and gives its newest row. */
+export async function statementFirstRow(page: Page): Promise<Locator> {
+  const home = screen(page, 'home');
+  await home.getByTestId('home-entry-Statement.html').click();
+  const row = screen(page, 'Statement').getByTestId('statement-row').first();
+  await expect(row).toBeVisible();
+  return row;
+}
+
+/** The balance on My Account, in cents, opened from home and closed again. */
+export async function balanceCents(page: Page): Promise<number> {
+  await screen(page, 'home').getByTestId('home-entry-Account.html').click();
+  const account = screen(page, 'Account');
+  const value = account.getByTestId('balance-value');
+  await expect(value).toHaveText(/T\$/);
+  const text = (await value.textContent()) ?? '';
+  await account.getByTestId('back').click();
+  await goHome(page);
+  return Math.round(Number(text.replace(/[^\d.-]/g, '')) * 100);
+}
+
+export async function goHome(page: Page): Promise<void> {
+  await expect(screen(page, 'home').getByTestId('home-list')).toBeVisible();
+}
+
+/** The booking commands the sandbox received. */
+export async function booked(sandbox: Sandbox, command: string): Promise<number> {
+  return (await sandbox.commands()).filter((c) => c === command).length;
+}
 
 export { expect };
 

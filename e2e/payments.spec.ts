@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, fill, members, screen, settled, signIn, test, type Sandbox } from './fixtures';
+import { balanceCents, booked, expect, fill, goHome, members, screen, settled, signIn, statementFirstRow, test } from './fixtures';
 
 /** Signs in and opens a home entry. */
 async function open(page: Page, entry: 'PaySomeone' | 'ProcessSell', member: string = members.full): Promise<Locator> {
@@ -18,35 +18,6 @@ async function pick(form: Locator, typed: string, company: string): Promise<void
   await field.fill(typed);
   await form.getByRole('option', { name: company }).click();
   await expect(field).toHaveValue(company);
-}
-
-async function statementFirstRow(page: Page): Promise<Locator> {
-  const home = screen(page, 'home');
-  await home.getByTestId('home-entry-Statement.html').click();
-  const row = screen(page, 'Statement').getByTestId('statement-row').first();
-  await expect(row).toBeVisible();
-  return row;
-}
-
-/** The balance on My Account, in cents, opened from home and closed again. */
-async function balanceCents(page: Page): Promise<number> {
-  await screen(page, 'home').getByTestId('home-entry-Account.html').click();
-  const account = screen(page, 'Account');
-  const value = account.getByTestId('balance-value');
-  await expect(value).toHaveText(/T\$/);
-  const text = (await value.textContent()) ?? '';
-  await account.getByTestId('back').click();
-  await goHome(page);
-  return Math.round(Number(text.replace(/[^\d.-]/g, '')) * 100);
-}
-
-async function goHome(page: Page): Promise<void> {
-  await expect(screen(page, 'home').getByTestId('home-list')).toBeVisible();
-}
-
-/** The booking commands the sandbox received. */
-async function booked(sandbox: Sandbox, command: string): Promise<number> {
-  return (await sandbox.commands()).filter((c) => c === command).length;
 }
 
 test.describe('pay someone', () => {

@@ -23,6 +23,9 @@ const KEYS = [
 /** Shown when a card code is of the card form but its details cannot be read. */
 export const UNREADABLE_CARD_CODE = 'This card code cannot be read. Scan it again or type the card details.';
 
+/** Said after a scan that could not start. */
+export const TYPE_THE_CARD = 'You can type the card details instead.';
+
 /** A picker entry: the value sent, and how it is shown. */
 export interface PickerEntry {
   readonly value: string;
@@ -103,7 +106,8 @@ export class DebitCardController extends ScreenController<(typeof KEYS)[number],
     const scanned = await this.ctx.platform.scanner.scan();
     if (scanned.kind === 'cancelled') {
       const problem = scanProblem(scanned.reason);
-      if (problem) this.showMessage(problem);
+      // The card never depends on the camera.
+      if (problem) this.showMessage(`${problem} ${TYPE_THE_CARD}`);
       return;
     }
     const scan = ++this.scans;

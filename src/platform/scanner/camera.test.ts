@@ -191,9 +191,9 @@ describe('one scan at a time', () => {
 describe('scanProblem', () => {
   it.each([
     { reason: 'cancelled', line: undefined },
-    { reason: 'refused', line: 'The camera was not allowed. You can type the details instead.' },
-    { reason: 'no-camera', line: 'No camera was found. You can type the details instead.' },
-    { reason: 'unavailable', line: 'The scanner could not start. You can type the details instead.' },
+    { reason: 'refused', line: 'The camera was not allowed.' },
+    { reason: 'no-camera', line: 'No camera was found.' },
+    { reason: 'unavailable', line: 'The scanner could not start.' },
   ] as const)('$reason', ({ reason, line }) => {
     expect(scanProblem(reason)).toBe(line);
   });

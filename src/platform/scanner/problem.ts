@@ -6,10 +6,10 @@ export function scanProblem(reason: ScanCancel): string | undefined {
     case 'cancelled':
       return undefined;
     case 'refused':
-      return 'The camera was not allowed. You can type the details instead.';
+      return 'The camera was not allowed.';
     case 'no-camera':
-      return 'No camera was found. You can type the details instead.';
+      return 'No camera was found.';
     case 'unavailable':
-      return 'The scanner could not start. You can type the details instead.';
+      return 'The scanner could not start.';
   }
 }
