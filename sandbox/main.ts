@@ -59,9 +59,16 @@ function ratingSetting(): RatingSetting {
   return text as RatingSetting;
 }
 
-function withRatingSetting(trading: Settings['trading'], rating: RatingSetting): Settings['trading'] {
+/** Whether card charges at the demo exchange ask for the card holder's PIN. */
+function pinRequired(): boolean {
+  const text = process.env.SANDBOX_PIN_REQUIRED || '0';
+  if (text !== '0' && text !== '1') throw new Error(`SANDBOX_PIN_REQUIRED must be 0 or 1, not "${text}".`);
+  return text === '1';
+}
+
+function withDemoTrading(trading: Settings['trading'], ratingSetting: RatingSetting, pin: boolean): Settings['trading'] {
   const demo = tradingOf({ ...defaultSettings, trading }, DEMO_EXCHANGE_ID);
-  return { ...trading, [DEMO_EXCHANGE_ID]: { ...demo, ratingSetting: rating } };
+  return { ...trading, [DEMO_EXCHANGE_ID]: { ...demo, ratingSetting, pinRequired: pin } };
 }
 
 async function main(): Promise<void> {
@@ -81,7 +88,7 @@ async function main(): Promise<void> {
     },
     mapsKey: process.env.SANDBOX_MAPS_KEY || defaultSettings.mapsKey,
     publicUrl: publicUrl(listenPort),
-    trading: withRatingSetting(defaultSettings.trading, ratingSetting()),
+    trading: withDemoTrading(defaultSettings.trading, ratingSetting(), pinRequired()),
   };
   const testMode = process.env.SANDBOX_TEST_MODE === '1';
   const token = testMode ? controlToken() : undefined;
@@ -96,6 +103,8 @@ async function main(): Promise<void> {
   console.log(`Picture links use ${settings.publicUrl} (SANDBOX_PUBLIC_URL)`);
   const rating = tradingOf(settings, DEMO_EXCHANGE_ID).ratingSetting;
   console.log(`Ratings: ${['none', 'before each payment', 'after each payment'][Number(rating)]} (SANDBOX_RATING_SETTING=${rating})`);
+  const pin = tradingOf(settings, DEMO_EXCHANGE_ID).pinRequired;
+  console.log(`Card charges ${pin ? 'ask' : 'do not ask'} for the card holder's PIN (SANDBOX_PIN_REQUIRED=${pin ? 1 : 0})`);
   console.log('Demo sign-ins (exchange 37):');
   for (const m of demoMembers) {
     const allowed = Object.entries(m.allowed)
