@@ -55,6 +55,8 @@ test.describe('accessibility', () => {
       ['Cart.html', 'Cart', 'purchase'],
       ['PaySomeone.html', 'PaySomeone', 'submit'],
       ['ProcessSell.html', 'ProcessSell', 'submit'],
+      ['DebitCard.html', 'DebitCard', 'submit'],
+      ['PaySomeoneSelection.html', 'PaySomeoneSelection', 'by-barcode'],
     ] as const) {
       await home.getByTestId(`home-entry-${entry}`).click();
       const shown = screen(page, name);

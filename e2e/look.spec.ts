@@ -78,7 +78,8 @@ test.describe('the look', () => {
         ['Card.html', 'Card', 'member-card'],
         ['PaymentReceiveBarcode.html', 'PaymentReceiveBarcode', 'payment-code'],
         ['Cart.html', 'Cart', 'purchase'],
-        ['MemberSearch.html', 'NotAvailable', 'back'],
+        ['DebitCard.html', 'DebitCard', 'submit'],
+        ['PaySomeoneSelection.html', 'PaySomeoneSelection', 'by-barcode'],
       ] as const) {
         await home.getByTestId(`home-entry-${entry}`).click();
         const shown = screen(page, name);

@@ -47,10 +47,10 @@ test.describe('the web view', () => {
       ['Card', 'card-code'],
       ['PaymentReceiveBarcode', 'payment-code'],
       ['Cart', 'purchase'],
-      ['MemberSearch', 'back'],
+      ['DebitCard', 'submit'],
     ] as const) {
       await home.getByTestId(`home-entry-${entry}.html`).click();
-      const shown = screen(page, entry === 'MemberSearch' ? 'NotAvailable' : entry);
+      const shown = screen(page, entry);
       await expect(shown.getByTestId(ready).first()).toBeVisible();
       if (entry === 'Statement') {
         await shown.getByTestId('show-more').click();

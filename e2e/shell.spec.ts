@@ -53,9 +53,18 @@ test.describe('home screen and side menu', () => {
   });
 
   test('an entry without its screen yet opens a notice with a way back', async ({ page }) => {
+    // The server names a page this version of the app does not have.
+    await page.route('**/default2.aspx?ApiV=V1', async (route) => {
+      const body = route.request().postData() ?? '';
+      if (!/name="command"\r\n\r\nTranslatePage\r\n/.test(body) || !/name="param1"\r\n\r\nhome\r\n/.test(body)) return route.continue();
+      const response = await route.fetch();
+      const reply = (await response.json()) as { resultset: { Menu: object[] } };
+      reply.resultset.Menu.push({ title: 'Loyalty Points', icon: 'star', page: 'LoyaltyPoints.html' });
+      await route.fulfill({ response, json: reply });
+    });
     await signIn(page, members.full);
     const home = screen(page, 'home');
-    await home.getByTestId('home-entry-MemberSearch.html').click();
+    await home.getByTestId('home-entry-LoyaltyPoints.html').click();
     const notice = screen(page, 'NotAvailable');
     await expect(notice).toBeVisible();
     await notice.getByRole('button', { name: 'Back' }).click();

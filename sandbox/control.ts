@@ -4,7 +4,16 @@ import type { IncomingHttpHeaders } from 'node:http';
 import * as v from 'valibot';
 import { faultRuleSchema } from './faults';
 import { memberByUsernameAnyExchange } from './members';
-import { DEMO_EXCHANGE_ID, RATING_SETTINGS, tradingOf, versionNumber } from './settings';
+import {
+  cashFeesOf,
+  DEMO_EXCHANGE_ID,
+  PAYMENT_GATEWAYS,
+  RATING_SETTINGS,
+  tradingOf,
+  versionNumber,
+  type CashFeeSettings,
+  type PaymentConfig,
+} from './settings';
 import type { SandboxState } from './state';
 
 export const CONTROL_PREFIX = '/__sandbox';
@@ -47,6 +56,9 @@ const version = v.pipe(
 );
 
 // The trading switches are those of the demo exchange, the one the app is built for.
+const switchText = v.pipe(v.string(), v.maxLength(10));
+const ALL_SHOWN: PaymentConfig = { CreditCardBillingAddress: 'Y', CreditCardZipCode: 'Y', CreditCardSecurityNum: 'Y' };
+
 const settingsSchema = v.strictObject({
   minVersion: v.optional(v.strictObject({ android: v.optional(version), ios: v.optional(version) })),
   ratingSetting: v.optional(v.picklist(RATING_SETTINGS)),
@@ -56,6 +68,22 @@ const settingsSchema = v.strictObject({
       PaySomeone: v.optional(v.boolean()),
       DebitAccount: v.optional(v.boolean()),
       DebitaCard: v.optional(v.boolean()),
+    }),
+  ),
+  cashFees: v.optional(
+    v.strictObject({
+      gatewayId: v.optional(v.picklist(PAYMENT_GATEWAYS)),
+      // null: the exchange keeps no configuration list at all.
+      config: v.optional(
+        v.nullable(
+          v.strictObject({
+            CreditCardBillingAddress: v.optional(switchText),
+            CreditCardZipCode: v.optional(switchText),
+            CreditCardSecurityNum: v.optional(switchText),
+          }),
+        ),
+      ),
+      publishableKey: v.optional(v.pipe(v.string(), v.maxLength(200))),
     }),
   ),
 });
@@ -95,7 +123,7 @@ function routes(app: FastifyInstance, state: SandboxState): void {
   app.post(`${CONTROL_PREFIX}/settings`, async (req, reply) => {
     const parsed = v.safeParse(settingsSchema, req.body ?? {});
     if (!parsed.success) return badBody(reply, parsed.issues);
-    const { minVersion, ratingSetting, pinRequired, cashBlend } = parsed.output;
+    const { minVersion, ratingSetting, pinRequired, cashBlend, cashFees } = parsed.output;
     const trading = tradingOf(state.settings, DEMO_EXCHANGE_ID);
     const changed = {
       ratingSetting: ratingSetting ?? trading.ratingSetting,
@@ -107,7 +135,16 @@ function routes(app: FastifyInstance, state: SandboxState): void {
       minVersion: { ...state.settings.minVersion, ...minVersion },
       trading: { ...state.settings.trading, [DEMO_EXCHANGE_ID]: changed },
     };
-    return { minVersion: state.settings.minVersion, ...changed };
+    if (!cashFees) return { minVersion: state.settings.minVersion, ...changed };
+    const fees = cashFeesOf(state.settings, DEMO_EXCHANGE_ID);
+    const { config, ...rest } = cashFees;
+    const payments: CashFeeSettings = {
+      ...fees,
+      ...rest,
+      config: config === null ? undefined : config === undefined ? fees.config : { ...(fees.config ?? ALL_SHOWN), ...config },
+    };
+    state.settings = { ...state.settings, cashFees: { ...state.settings.cashFees, [DEMO_EXCHANGE_ID]: payments } };
+    return { minVersion: state.settings.minVersion, ...changed, cashFees: { ...payments, config: payments.config ?? null } };
   });
 
   app.post(`${CONTROL_PREFIX}/reset`, async () => {

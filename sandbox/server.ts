@@ -8,6 +8,7 @@ import { defaultDistDir } from './paths';
 import { envelope, FAILURE } from './protocol';
 import { defaultSettings, type Settings } from './settings';
 import { SandboxState } from './state';
+import { registerCardTokens } from './tokens';
 import { registerWeb } from './web';
 
 export interface ServerOptions {
@@ -77,6 +78,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerEndpoint(app, state, handling);
   if (options.testMode && options.controlToken) await registerControl(app, state, options.controlToken);
+  // The stand-in card-token service the test build's Stripe payments go through.
+  if (options.testMode) registerCardTokens(app, state);
   await registerWeb(app, state, options.distDir ?? defaultDistDir);
   return app;
 }

@@ -26,6 +26,30 @@ export const plainTrading: TradingSettings = {
   pinRequired: false,
 };
 
+/** The gateway an exchange takes cash fees through: 0 none (manual), 1 PayPal, 2 Netbanx, 3 Payment Express, 4 USA ePay, 5 Stripe, 6 Authorize.Net. */
+export const PAYMENT_GATEWAYS = [0, 1, 2, 3, 4, 5, 6] as const;
+export type PaymentGatewayId = (typeof PAYMENT_GATEWAYS)[number];
+export const STRIPE_GATEWAY: PaymentGatewayId = 5;
+
+/** The parts of the payment form an exchange may switch off: "N" (or "n") hides a part, anything else shows it. */
+export interface PaymentConfig {
+  readonly CreditCardBillingAddress: string;
+  readonly CreditCardZipCode: string;
+  readonly CreditCardSecurityNum: string;
+}
+
+/** How an exchange takes its members' cash fees. */
+export interface CashFeeSettings {
+  readonly gatewayId: PaymentGatewayId;
+  /** Undefined: the exchange keeps no configuration, and every part of the form shows. */
+  readonly config: PaymentConfig | undefined;
+  /** The publishable key of the exchange's Stripe account; the stand-in card-token service takes it. */
+  readonly publishableKey: string;
+}
+
+/** An exchange that set nothing up: cash fees are paid outside the app. */
+export const noGateway: CashFeeSettings = { gatewayId: 0, config: undefined, publishableKey: '' };
+
 export interface Settings {
   /** Lowest app version accepted per platform, as texts of numbers. */
   readonly minVersion: Readonly<Record<Platform, string>>;
@@ -34,6 +58,8 @@ export interface Settings {
   readonly publicUrl: string;
   /** By exchange id; an exchange not listed trades as `plainTrading`. */
   readonly trading: Readonly<Record<number, TradingSettings>>;
+  /** By exchange id; an exchange not listed has `noGateway`. */
+  readonly cashFees: Readonly<Record<number, CashFeeSettings>>;
 }
 
 export const defaultSettings: Settings = {
@@ -49,10 +75,27 @@ export const defaultSettings: Settings = {
       pinRequired: false,
     },
   },
+  // USA ePay takes cards and cheques without a card-token service, so the demo pays offline; tests switch gateways.
+  cashFees: {
+    [DEMO_EXCHANGE_ID]: {
+      gatewayId: 4,
+      config: { CreditCardBillingAddress: 'Y', CreditCardZipCode: 'Y', CreditCardSecurityNum: 'Y' },
+      publishableKey: 'pk_test_marrowby0037sandbox',
+    },
+  },
 };
 
 export function tradingOf(settings: Settings, exchangeId: number): TradingSettings {
   return settings.trading[exchangeId] ?? plainTrading;
+}
+
+export function cashFeesOf(settings: Settings, exchangeId: number): CashFeeSettings {
+  return settings.cashFees[exchangeId] ?? noGateway;
+}
+
+/** Whether a switch of the payment configuration leaves its part shown. */
+export function switchedOn(settings: CashFeeSettings, part: keyof PaymentConfig): boolean {
+  return settings.config?.[part].trim().toLowerCase() !== 'n';
 }
 
 /** A version the way the exchange compares them: a plain decimal number. */

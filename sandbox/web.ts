@@ -8,6 +8,7 @@ import { codeTextForToken, QR_PATH } from './codes';
 import { CONTROL_PREFIX } from './control';
 import { ENDPOINT_PATH } from './endpoint';
 import { isPictureName, picture } from './images/pictures';
+import { OFFER_PICTURE_PATH, offerPicture, SVG_POLICY, SVG_TYPE } from './images/offerPictures';
 import type { SandboxState } from './state';
 
 export const IMAGE_PREFIX = '/VelkImage/master/images';
@@ -75,6 +76,13 @@ export async function registerWeb(app: FastifyInstance, state: SandboxState, dis
     const body = await state.codePictures.png(token, text);
     // A code pays or charges its owner: never kept by a shared cache.
     return reply.type('image/png').header('cache-control', 'no-store').send(body);
+  });
+
+  app.get<{ Params: { file: string } }>(`${OFFER_PICTURE_PATH}/:file`, async (req, reply) => {
+    // Drawn from the database on every request, so an offer a reseed removed has no picture.
+    const svg = offerPicture(state.db, req.params.file);
+    if (svg === undefined) return reply.code(404).send({ error: 'Not found.' });
+    return reply.type(SVG_TYPE).header('cache-control', 'public, max-age=3600').header('content-security-policy', SVG_POLICY).send(svg);
   });
 
   const haveDist = existsSync(distDir);

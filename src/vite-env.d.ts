@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_COMMAND_SERVER?: string;
   readonly VITE_IMAGE_SERVER?: string;
   readonly VITE_BUNDLE_ID?: string;
+  readonly VITE_CARD_TOKEN_SERVICE?: string;
 }
 
 declare module '*.vue' {

@@ -7,6 +7,8 @@ import {
   ValidateGivePaymentAmount,
 } from './cardcharge';
 import { GetMyCard, GetPaymentReceiveBarcode } from './cards';
+import { GetAllCreditCardTypes, GetPGDetails, MakeOneTimePayment } from './cashfees';
+import { GetOfferDetail, MemberNearMe, QuickSearch, ViewAllMember } from './directory';
 import {
   CheckCashBlend,
   DebitAccount,
@@ -52,6 +54,15 @@ const entries: readonly CommandEntry[] = [
   DebitaCard,
   ValidateGivePaymentAmount,
   SellerCompanyByGoogleUrl,
+  // cash fees paid once by card or cheque
+  GetAllCreditCardTypes,
+  GetPGDetails,
+  MakeOneTimePayment,
+  // the directory: member search, results, offers and the members map
+  QuickSearch,
+  MemberNearMe,
+  GetOfferDetail,
+  ViewAllMember,
 ];
 
 const byName: ReadonlyMap<string, CommandEntry> = new Map(entries.map((e) => [e.name, e]));

@@ -4,7 +4,7 @@ import { command, exchangeOf, memberOf } from './types';
 
 export const TranslatePage = command('TranslatePage', 'session', ['exchangeid', 'param1', 'param2'], (ctx) => {
   const name = ctx.form.get('param1') ?? '';
-  const texts = pageTexts(name, exchangeOf(ctx));
+  const texts = pageTexts(name, exchangeOf(ctx), ctx.settings);
   return texts ? ok(texts) : fail(`There are no texts for the page "${name}".`);
 });
 

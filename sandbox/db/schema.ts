@@ -132,6 +132,27 @@ CREATE TABLE IF NOT EXISTS payment_codes (
   token     TEXT NOT NULL UNIQUE
 );
 
+-- A member's payment towards its company's cash fees. No card or bank detail is kept: the gateway has them.
+CREATE TABLE IF NOT EXISTS cash_fee_payments (
+  id             INTEGER PRIMARY KEY,
+  company_id     INTEGER NOT NULL REFERENCES companies(id),
+  member_id      INTEGER NOT NULL REFERENCES members(id),
+  receipt_number TEXT NOT NULL UNIQUE,
+  gateway_id     INTEGER NOT NULL,
+  payment_type   INTEGER NOT NULL CHECK (payment_type IN (0, 1)),
+  amount_cents   INTEGER NOT NULL CHECK (amount_cents > 0),
+  notes          TEXT NOT NULL,
+  paid_at        TEXT NOT NULL
+) STRICT;
+
+-- One-use tokens the stand-in card-token service issued, by the exchange whose key asked; nothing of the card.
+CREATE TABLE IF NOT EXISTS card_tokens (
+  id          TEXT PRIMARY KEY,
+  exchange_id INTEGER NOT NULL REFERENCES exchanges(id),
+  issued_at   TEXT NOT NULL,
+  used_at     TEXT
+) STRICT;
+
 -- The directory of offers. Each exchange measures its distances in its own unit.
 CREATE TABLE IF NOT EXISTS directories (
   exchange_id   INTEGER PRIMARY KEY REFERENCES exchanges(id),
@@ -212,6 +233,8 @@ CREATE TABLE IF NOT EXISTS quick_searches (
 
 /** Child tables first, so deleting keeps references valid. */
 export const emptyTables = [
+  'DELETE FROM card_tokens',
+  'DELETE FROM cash_fee_payments',
   'DELETE FROM quick_searches',
   'DELETE FROM offer_pictures',
   'DELETE FROM offers',

@@ -45,6 +45,10 @@ const regions: Readonly<Record<number, Region>> = {
       Shellcove: { postcode: '7020', lat: -41.2597, lon: 173.2992 },
       Kelpford: { postcode: '7022', lat: -41.2468, lon: 173.3151 },
       Northdown: { postcode: '7022', lat: -41.2318, lon: 173.3327 },
+      // Out of town, so the members map's radius choices differ.
+      'Hira Valley': { postcode: '7071', lat: -41.2195, lon: 173.3975 },
+      Marua: { postcode: '7073', lat: -41.262, lon: 173.105 },
+      Wakeburn: { postcode: '7095', lat: -41.4045, lon: 173.045 },
     },
   },
   52: {
@@ -124,7 +128,7 @@ const trades: Readonly<Record<string, Trade>> = {
   },
   winery: {
     category: 'Food & Drink',
-    about: 'Family vineyard on the Northdown hills.',
+    about: 'Family vineyard on the Marua terraces.',
     offers: [
       ['p', 'Pinot noir, case of 6', 'Our estate pinot noir: cherry, spice and soft tannins. Cellars for eight years.', 150],
       ['p', 'Sauvignon blanc, case of 12', 'Crisp and tropical, from the lower terraces.', 180],
@@ -638,9 +642,9 @@ const listedCompanies: readonly (readonly [exchange: number, name: string, trade
   [37, 'Gullhaven Bakehouse', 'bakery', 'Gullhaven'],
   [37, 'The Quay Bistro', 'bistro', 'Port Marrow'],
   [37, 'Shellcove Brewing Co.', 'brewery', 'Shellcove'],
-  [37, 'Northdown Vineyard', 'winery', 'Northdown'],
+  [37, 'Northdown Vineyard', 'winery', 'Marua'],
   [37, 'Kelpford Fish Market', 'seafood', 'Kelpford'],
-  [37, 'Tarnside Dairy', 'dairy', 'Tarnside'],
+  [37, 'Wakeburn Dairy', 'dairy', 'Wakeburn'],
   [37, 'Brackenridge Kitchen', 'catering', 'Brackenridge'],
   [37, 'Inkwell Design Studio', 'design', 'Marrowby Central'],
   [37, 'Ridgeline Builders', 'builder', 'Tarnside'],
@@ -662,20 +666,20 @@ const listedCompanies: readonly (readonly [exchange: number, name: string, trade
   [37, 'Anchor Insurance Brokers', 'insurance', 'Marrowby Central'],
   [37, 'Driftwood Gallery', 'gallery', 'Port Marrow'],
   [37, 'Merino & Moss', 'clothing', 'Marrowby Central'],
-  [37, 'The Pottery Shed', 'pottery', 'Northdown'],
+  [37, 'The Pottery Shed', 'pottery', 'Marua'],
   [37, 'Stonefield Landscapes', 'landscaping', 'Tarnside'],
-  [37, 'Greenthumb Nursery', 'nursery', 'Brackenridge'],
+  [37, 'Greenthumb Nursery', 'nursery', 'Wakeburn'],
   [37, 'Tidy Lawns Marrowby', 'lawns', 'Ferncliff'],
   [37, 'Bayside Photography', 'photography', 'Shellcove'],
   [37, 'Marrow Bay Herald', 'newspaper', 'Marrowby Central'],
   [37, 'Paddle Marrow Kayaks', 'kayak', 'Shellcove'],
-  [37, 'Marrow Bay Golf Club', 'golf', 'Northdown'],
+  [37, 'Marrow Bay Golf Club', 'golf', 'Hira Valley'],
   [37, 'Kelpford Sailing School', 'sailing', 'Kelpford'],
   [37, 'Flow Yoga Studio', 'yoga', 'Ferncliff'],
   [37, 'ByteFix Computers', 'computers', 'Marrowby Central'],
   [37, 'Signal Tech Solutions', 'it', 'Gullhaven'],
   [37, 'Pawprint Grooming', 'grooming', 'Tarnside'],
-  [37, 'Happy Tails Kennels', 'kennels', 'Brackenridge'],
+  [37, 'Happy Tails Kennels', 'kennels', 'Hira Valley'],
   [52, 'Millbrook Orchard', 'orchard', 'Millbrook'],
   [52, 'The Mill Cafe', 'coffee', 'Harrowgate'],
   [52, 'Harrowgate Motors', 'garage', 'Harrowgate'],
@@ -704,8 +708,13 @@ const websites: Readonly<Record<string, string>> = {
   'Driftwood Gallery': 'javascript:alert(document.cookie)',
   'Lighthouse Web Design': 'http://lighthouse-web.example',
   'Happy Tails Kennels': '',
-  'Tarnside Dairy': '',
+  'Wakeburn Dairy': '',
 };
+
+// Members who left their contact's name blank, or gave no phone or e-mail for the contact.
+const blankContact: ReadonlySet<string> = new Set(['Marrow Bay Herald', 'Greenthumb Nursery', 'Harrowgate Motors']);
+const noContactPhone: ReadonlySet<string> = new Set(['Bayside Photography', 'ByteFix Computers', 'Merino & Moss']);
+const noContactEmail: ReadonlySet<string> = new Set(['Coastline Roofing', 'Merino & Moss', 'Clearview Optometrists']);
 
 /** Members whose enquiries go through the exchange. */
 const throughExchange: ReadonlySet<string> = new Set(['Anchor Insurance Brokers', 'Quayside Law', 'Eastmere Builders']);
@@ -822,10 +831,10 @@ function regionOf(exchange: number): Region {
 function contact(id: number, name: string, knownContact: string | null) {
   const contactName = knownContact ?? `${choose(FIRST_NAMES, id, 1)} ${choose(LAST_NAMES, id, 2)}`;
   return {
-    // A few members leave the name blank or the phone out; the offer screens then hide those rows.
-    contactName: id % 23 === 7 ? '  ' : contactName,
-    contactPhone: id % 19 === 4 ? '' : `021 ${digits(Math.floor(unit(id, 3) * 1000), 3)} ${digits(Math.floor(unit(id, 4) * 10000), 4)}`,
-    contactEmail: id % 29 === 11 ? '' : `${contactName.split(' ')[0]?.toLowerCase()}@${slug(name)}.example`,
+    // The offer screens hide these rows when they are blank.
+    contactName: blankContact.has(name) ? '  ' : contactName,
+    contactPhone: noContactPhone.has(name) ? '' : `021 ${digits(Math.floor(unit(id, 3) * 1000), 3)} ${digits(Math.floor(unit(id, 4) * 10000), 4)}`,
+    contactEmail: noContactEmail.has(name) ? '' : `${contactName.split(' ')[0]?.toLowerCase()}@${slug(name)}.example`,
     website: websites[name] ?? `https://${slug(name)}.example`,
     contactType: throughExchange.has(name) ? (-1 as const) : (1 as const),
     building: buildings[name] ?? '',

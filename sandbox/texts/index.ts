@@ -1,21 +1,30 @@
 import type { ExchangeRecord } from '../members';
+import { defaultSettings, type Settings } from '../settings';
 import { Account } from './Account';
 import { Cart } from './Cart';
 import { DebitaCard } from './DebitaCard';
 import { ForgotPassword } from './ForgotPassword';
 import { GivePayment } from './GivePayment';
 import { home } from './home';
+import { ItemList } from './ItemList';
+import { Listing } from './Listing';
 import { Login } from './Login';
+import { MakeOneTimePayment, oneTimePaymentData } from './MakeOneTimePayment';
 import { Menu } from './Menu';
+import { MemberSearch } from './MemberSearch';
 import { MyCard } from './MyCard';
+import { mygiftcertificate } from './mygiftcertificate';
 import { MyPRBarcode } from './MyPRBarcode';
 import { PaySomeone } from './PaySomeone';
 import { PaySomeoneSelection } from './PaySomeoneSelection';
 import { ProcessSale } from './ProcessSale';
+import { Product } from './Product';
 import { Ratings } from './Ratings';
+import { Service } from './Service';
 import { SuccessPage } from './SuccessPage';
 import { Transaction } from './Transaction';
 import type { PageTexts } from './types';
+import { ViewAllMember } from './ViewAllMember';
 
 /** Every page's texts by the page name the app asks for. A new page: one file and one line here. */
 const pages: Readonly<Record<string, PageTexts>> = {
@@ -28,6 +37,7 @@ const pages: Readonly<Record<string, PageTexts>> = {
   MyCard,
   MyPRBarcode,
   Cart,
+  MakeOneTimePayment,
   PaySomeone,
   PaySomeoneSelection,
   GivePayment,
@@ -35,6 +45,18 @@ const pages: Readonly<Record<string, PageTexts>> = {
   DebitaCard,
   Ratings,
   SuccessPage,
+  MemberSearch,
+  ItemList,
+  Product,
+  Service,
+  Listing,
+  mygiftcertificate,
+  ViewAllMember,
+};
+
+/** What some pages carry beside their texts, from the exchange's settings. */
+const pageData: Readonly<Record<string, (settings: Settings, exchange: ExchangeRecord) => Record<string, unknown>>> = {
+  MakeOneTimePayment: (settings, exchange) => oneTimePaymentData(settings, exchange.id),
 };
 
 /** The pages shown before signing in, the only ones TranslateAuth serves. */
@@ -45,7 +67,7 @@ export function pageNames(): string[] {
 }
 
 /** The page's texts with the exchange's details filled in; undefined for an unknown page. */
-export function pageTexts(name: string, exchange: ExchangeRecord): Record<string, unknown> | undefined {
+export function pageTexts(name: string, exchange: ExchangeRecord, settings: Settings = defaultSettings): Record<string, unknown> | undefined {
   if (!Object.hasOwn(pages, name)) return undefined;
   const page = pages[name];
   if (!page) return undefined;
@@ -56,7 +78,8 @@ export function pageTexts(name: string, exchange: ExchangeRecord): Record<string
       .replaceAll('{exchangename}', exchange.name)
       .replaceAll('{phone}', phone)
       .replaceAll('{email}', exchange.email);
-  return Object.fromEntries(
+  const data = Object.hasOwn(pageData, name) ? pageData[name]?.(settings, exchange) : undefined;
+  const texts = Object.fromEntries(
     Object.entries(page).map(([key, value]) => [
       key,
       typeof value === 'string'
@@ -66,4 +89,5 @@ export function pageTexts(name: string, exchange: ExchangeRecord): Record<string
           : value.map((entry) => ({ ...entry, title: fill(entry.title) })),
     ]),
   );
+  return data ? { ...texts, ...data } : texts;
 }

@@ -1,24 +1,52 @@
-import type { MapAdapter } from './types';
+import type { MapAdapter, MapOptions, MapStart, MapView } from './types';
 
-/** Google's loader, fetched only when a key arrives so that start-up does not carry it. */
+/**
+ * Google's map service. The loader is fetched only when a key arrives and the drawing code only
+ * when a screen makes a map, so that start-up carries neither.
+ */
 export class GoogleMapAdapter implements MapAdapter {
   private loading: Promise<boolean> | undefined;
+  /** The service refused the key: no further map is made. */
+  private refused = false;
+  private readonly refusals = new Set<() => void>();
 
   load(key: string): Promise<boolean> {
-    this.loading ??= this.start(key);
-    return this.loading;
+    const loading = (this.loading ??= this.start(key));
+    // No key, offline or refused: a later screen may try again.
+    void loading.then((ok) => {
+      if (!ok && this.loading === loading) this.loading = undefined;
+    });
+    return loading;
+  }
+
+  async create(element: HTMLElement, start: MapStart, options: MapOptions = {}): Promise<MapView | undefined> {
+    if (!this.loading || !(await this.loading) || this.refused) return undefined;
+    try {
+      const { drawGoogleMap } = await import('./googleMap');
+      const view = await drawGoogleMap(element, start, options);
+      const onRefused = options.onRefused;
+      if (onRefused) this.refusals.add(onRefused);
+      return view;
+    } catch {
+      return undefined;
+    }
   }
 
   private async start(key: string): Promise<boolean> {
-    if (key === '') return false;
     try {
+      if (key.trim() === '') throw new Error('no map key');
+      // The service calls this global when it refuses the key, after the script has loaded.
+      (globalThis as { gm_authFailure?: () => void }).gm_authFailure = () => {
+        this.refused = true;
+        for (const told of this.refusals) told();
+        this.refusals.clear();
+      };
       const { setOptions, importLibrary } = await import('@googlemaps/js-api-loader');
       setOptions({ key, libraries: ['geometry'] });
       await importLibrary('geometry');
       return true;
     } catch {
-      // Offline or refused: the map screens say so themselves.
-      this.loading = undefined;
+      // The map screens say so themselves.
       return false;
     }
   }

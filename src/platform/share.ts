@@ -1,9 +1,41 @@
 import type { ShareAdapter } from './types';
 
-export function webShare(): ShareAdapter {
-  return { share: () => Promise.reject(new Error('Sharing is not available.')) };
+export const NO_SHARING = 'Sharing is not available on this device.';
+
+/** The member closing the sheet is no failure: nothing to tell. */
+function cancelled(error: unknown): boolean {
+  if (error instanceof DOMException && error.name === 'AbortError') return true;
+  return error instanceof Error && /cancel/i.test(error.message);
 }
 
+/** A failure as the facility worded it; one without words gets a plain one. */
+function failure(error: unknown): Error {
+  if (error instanceof Error && error.message.trim() !== '') return error;
+  if (typeof error === 'string' && error.trim() !== '') return new Error(error);
+  return new Error('Sharing failed.');
+}
+
+async function shareWith(send: () => Promise<unknown>): Promise<void> {
+  try {
+    await send();
+  } catch (error) {
+    if (!cancelled(error)) throw failure(error);
+  }
+}
+
+/** The Web Share API, where the browser has it. */
+export function webShare(nav: Pick<Navigator, 'share'> | undefined = globalThis.navigator): ShareAdapter {
+  return {
+    share(text) {
+      if (typeof nav?.share !== 'function') return Promise.reject(new Error(NO_SHARING));
+      return shareWith(() => nav.share({ text }));
+    },
+  };
+}
+
+/** Capacitor's share sheet; the plugin loads with the first share. */
 export function nativeShare(): ShareAdapter {
-  return { share: () => Promise.reject(new Error('Sharing is not available.')) };
+  return {
+    share: (text) => shareWith(async () => (await import('@capacitor/share')).Share.share({ text })),
+  };
 }

@@ -1,5 +1,40 @@
 import { MemoryBackend, MemorySecretBackend } from '../session/backends';
-import type { CardDetails, CardTokenOutcome, Platform, Position, ScanOutcome } from './types';
+import type {
+  CardDetails,
+  CardTokenOutcome,
+  InfoContent,
+  LatLng,
+  MapOptions,
+  MapStart,
+  MapView,
+  MarkerImage,
+  Platform,
+  Position,
+  ScanOutcome,
+} from './types';
+
+export interface FakeMarker {
+  readonly title: string;
+  readonly position: LatLng;
+  readonly icon: MarkerImage | undefined;
+  /** The member taps the marker. */
+  tap(): void;
+}
+
+/** A map a screen made, with what it drew on it. */
+export interface FakeMapView extends MapView {
+  readonly element: HTMLElement;
+  readonly start: MapStart;
+  readonly options: MapOptions;
+  /** The markers on the map now. */
+  readonly markers: FakeMarker[];
+  /** Every information window opened: the marker's title and the content. */
+  readonly info: { marker: string; content: InfoContent }[];
+  /** Every fit, with its positions. */
+  readonly fits: LatLng[][];
+  resizes: number;
+  clears: number;
+}
 
 /** A platform that records what screens asked of the device. */
 export interface FakePlatform extends Platform {
@@ -13,6 +48,10 @@ export interface FakePlatform extends Platform {
   backAction: (() => void) | undefined;
   platform: string;
   mapLoads: boolean;
+  /** Every map made, in order. */
+  readonly mapViews: FakeMapView[];
+  /** The service refuses the key after the maps were made. */
+  refuseMaps(): void;
   readonly plain: MemoryBackend;
   readonly secret: MemorySecretBackend;
   /** What the next scans give, in order; a scan beyond them is cancelled. */
@@ -43,6 +82,10 @@ export function fakePlatform(): FakePlatform {
     backAction: undefined,
     platform: 'Linux armv8l',
     mapLoads: true,
+    mapViews: [],
+    refuseMaps() {
+      for (const view of fake.mapViews) view.options.onRefused?.();
+    },
     plain,
     secret,
     device: { ready: () => Promise.resolve(), platformName: () => fake.platform },
@@ -65,6 +108,12 @@ export function fakePlatform(): FakePlatform {
       load(key) {
         fake.mapKeys.push(key);
         return Promise.resolve(fake.mapLoads);
+      },
+      create(element, start, options = {}) {
+        if (!fake.mapLoads) return Promise.resolve(undefined);
+        const view = fakeMapView(element, start, options);
+        fake.mapViews.push(view);
+        return Promise.resolve(view);
       },
     },
     privacy: {
@@ -111,4 +160,36 @@ export function fakePlatform(): FakePlatform {
     storage: { plain, secret },
   };
   return fake;
+}
+
+function fakeMapView(element: HTMLElement, start: MapStart, options: MapOptions): FakeMapView {
+  const view: FakeMapView = {
+    element,
+    start,
+    options,
+    markers: [],
+    info: [],
+    fits: [],
+    resizes: 0,
+    clears: 0,
+    addMarker(spec) {
+      const marker: FakeMarker = { title: spec.title, position: spec.position, icon: spec.icon, tap: () => spec.onTap?.() };
+      view.markers.push(marker);
+      return marker;
+    },
+    openInfo(marker, content) {
+      if (view.markers.includes(marker as FakeMarker)) view.info.push({ marker: marker.title, content });
+    },
+    fitTo(positions) {
+      view.fits.push([...positions]);
+    },
+    clearMarkers() {
+      view.markers.splice(0);
+      view.clears += 1;
+    },
+    resize() {
+      view.resizes += 1;
+    },
+  };
+  return view;
 }

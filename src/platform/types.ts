@@ -26,6 +26,83 @@ export interface LinkAdapter {
 export interface MapAdapter {
   /** Loads the map service's script with the exchange's key; false when it cannot be loaded. */
   load(key: string): Promise<boolean>;
+  /**
+   * A map in the element, once the script has loaded; undefined when it has not or cannot.
+   * Never rejects.
+   */
+  create(element: HTMLElement, start: MapStart, options?: MapOptions): Promise<MapView | undefined>;
+}
+
+export interface LatLng {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+export interface MapStart {
+  readonly center: LatLng;
+  readonly zoom: number;
+}
+
+export interface MapOptions {
+  /** A link tapped in an information window; the screen opens it through `links`. */
+  onLink?(url: string): void;
+  /** The service refused the key after the map was made: the screen says the map is unavailable. */
+  onRefused?(): void;
+}
+
+/** A marker's own picture: its address, size and the pixel that stands on the position. */
+export interface MarkerImage {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+  readonly anchorX: number;
+  readonly anchorY: number;
+}
+
+export interface MarkerSpec {
+  readonly position: LatLng;
+  readonly title: string;
+  /** The service's standard marker when absent. */
+  readonly icon?: MarkerImage;
+  readonly onTap?: () => void;
+}
+
+/** A marker on a map; only the map that made it reads it. */
+export interface MarkerHandle {
+  readonly title: string;
+}
+
+export type InfoSymbol = 'car' | 'mail' | 'call' | 'pin';
+
+/** An information line: a symbol, a text and, for a link, where it leads (tel:, mailto:, http(s):). */
+export interface InfoLine {
+  readonly symbol: InfoSymbol;
+  readonly text: string;
+  readonly href?: string;
+}
+
+/**
+ * An information window's content as data: the map draws it with text nodes, so nothing the
+ * server sent is ever read as markup.
+ */
+export interface InfoContent {
+  readonly title: string;
+  /** At the right of the title, on its line. */
+  readonly note?: InfoLine;
+  /** Under a rule. */
+  readonly lines?: readonly InfoLine[];
+}
+
+/** The drawing a screen does on one map. */
+export interface MapView {
+  addMarker(marker: MarkerSpec): MarkerHandle;
+  /** The map's one information window, opened on the marker (moved there when open elsewhere). */
+  openInfo(marker: MarkerHandle, content: InfoContent): void;
+  /** Shows every position; nothing happens for none. */
+  fitTo(positions: readonly LatLng[]): void;
+  clearMarkers(): void;
+  /** Tells the map its area may have changed size. */
+  resize(): void;
 }
 
 export interface PrivacyAdapter {

@@ -1,3 +1,4 @@
+import { cardTokenAddress } from './contentSecurityPolicy';
 import { serverBase } from './serverAddress';
 
 /** Values fixed when the app is built (see `.env`). */
@@ -15,6 +16,9 @@ export const buildSettings: BuildSettings = {
   imageServer: serverBase(import.meta.env.VITE_IMAGE_SERVER ?? ''),
   bundleId: import.meta.env.VITE_BUNDLE_ID || 'com.marrowby.trade',
 };
+
+/** Where card details become a one-use token for the Stripe gateway; by default Stripe's own address. */
+export const cardTokenService: string = cardTokenAddress(import.meta.env.VITE_CARD_TOKEN_SERVICE);
 
 export function commandEndpoint(settings: BuildSettings): string {
   return `${settings.commandServer}/default2.aspx?ApiV=V1`;

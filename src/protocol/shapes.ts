@@ -139,6 +139,80 @@ export type CardDetailRow = v.InferOutput<typeof cardDetailRows>[number];
 export const sellerCodeRows = listOf(v.looseObject({ LegalName: optText, ExchangeID: optText, CompanyID: optText }));
 export type SellerCodeRow = v.InferOutput<typeof sellerCodeRows>[number];
 
+/** A ready-made search of the exchange's directory. */
+export const quickSearchRows = listOf(v.looseObject({ DisplayText: optText, MobileQuickSearchOptionsId: optText }));
+export type QuickSearchRow = v.InferOutput<typeof quickSearchRows>[number];
+
+/** One offer of a directory search; `totalrecords` of the first row counts the whole search. */
+export const resultRows = listOf(
+  v.looseObject({
+    itemid: optText,
+    itemtype: optText,
+    itemname: optText,
+    itemdesc: optText,
+    itemimg: optText,
+    barterprice: optText,
+    distance: optText,
+    distanceunit: optText,
+    totalrecords: optText,
+  }),
+);
+export type ResultRow = v.InferOutput<typeof resultRows>[number];
+
+/** Card type names in the server's order: plain texts, or rows whose first text names the type. */
+export const cardTypeNames = v.pipe(
+  v.optional(v.union([v.array(v.unknown()), v.literal('')]), []),
+  v.transform((list): string[] => (list === '' ? [] : list).map(entryName).filter((name) => name !== '')),
+);
+
+function entryName(entry: unknown): string {
+  if (typeof entry === 'string' || typeof entry === 'number') return String(entry);
+  if (typeof entry !== 'object' || entry === null) return '';
+  const first = Object.values(entry).find((x) => typeof x === 'string');
+  return typeof first === 'string' ? first : '';
+}
+
+/** A cash-fee payment's reply: the gateway's confirmation, or its refusal, in the first row. */
+export const oneTimePaymentRows = listOf(v.looseObject({ ErrorMsg: optText }));
+export type OneTimePaymentRow = v.InferOutput<typeof oneTimePaymentRows>[number];
+
+const flag = v.optional(v.unknown());
+
+/** Optional display texts under these names. */
+function textFields<const N extends string>(names: readonly N[]): Record<N, typeof optText> {
+  return Object.fromEntries(names.map((name) => [name, optText])) as Record<N, typeof optText>;
+}
+
+/** One offer of the directory in full: display texts as sent, flags as sent (`isTrue` reads them). */
+export const offerDetailRow = v.looseObject({
+  ...textFields([
+    'offername', 'lat', 'lon', 'Message', 'building', 'street', 'city', 'region', 'country', 'ContactPersonType',
+    'localbarterprice', 'retailprice', 'localcashprice', 'retailcashprice', 'strquantity', 'offerdesc', 'companyname',
+    'ContactPersonName', 'ContactPersonPhone', 'ContactPersonEmail', 'primarycontactname', 'primarycontactphone',
+    'primarycontactemail', 'offercategory', 'strshippingmethod', 'offerlocation', 'strshippingcost', 'brandname',
+    'originalmanufacturer', 'countrymanufacturer', 'warranty', 'productcondition', 'weight', 'backorder',
+    'backordertime', 'daterangerequired', 'OfferStartDate', 'OfferEndDate', 'companywebsite', 'strexpirydate',
+  ]),
+  isgooglemapsenable: flag,
+  isDiscounted: flag,
+  iscashblendenable: flag,
+});
+export type OfferDetailRow = v.InferOutput<typeof offerDetailRow>;
+
+/** An offer's details and its pictures together; a missing list counts as none. */
+export const offerDetail = v.pipe(
+  v.optional(v.union([v.looseObject({ offerdetail: listOf(offerDetailRow), offerimage: listOf(v.looseObject({ imgurl: optText })) }), v.literal('')]), ''),
+  v.transform((x) => (x === '' ? { offerdetail: [], offerimage: [] } : x)),
+);
+export type OfferDetail = v.InferOutput<typeof offerDetail>;
+export type OfferImageRow = OfferDetail['offerimage'][number];
+
+/** Member companies around a position, for the members map. */
+export const memberRows = listOf(
+  v.looseObject(textFields(['companyname', 'lat', 'lon', 'distance', 'distanceunit', 'email', 'contact', 'address'])),
+);
+export type MemberRow = v.InferOutput<typeof memberRows>[number];
+
 /** A truth value or text flag: true, or the texts "true" and "1". */
 export function isTrue(x: unknown): boolean {
   return x === true || x === 1 || (typeof x === 'string' && ['true', '1'].includes(x.trim().toLowerCase()));

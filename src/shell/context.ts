@@ -44,6 +44,8 @@ export interface Controller {
   readonly menuSwipe?: boolean;
   /** Shows card or payment-code data: kept out of the app switcher and screenshots while on top. */
   readonly privateScreen?: boolean;
+  /** Runs once when the screen is taken off the navigator: drops what must not outlive it. */
+  leave?(): void;
 }
 
 export type ControllerFactory = (ctx: AppContext, params: ScreenParams) => Controller;

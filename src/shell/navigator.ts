@@ -53,7 +53,7 @@ export class Navigator {
 
   pop(): Promise<void> {
     return this.enqueue(async () => {
-      if (this.stack.length > 1) this.stack.pop();
+      if (this.stack.length > 1) this.stack.pop()?.controller.leave?.();
     });
   }
 
@@ -61,7 +61,8 @@ export class Navigator {
   resetTo(pageName: string, params: ScreenParams = {}): Promise<void> {
     return this.enqueue(async () => {
       const entry = await this.create(pageName, params);
-      this.stack.splice(0, this.stack.length, entry);
+      const gone = this.stack.splice(0, this.stack.length, entry);
+      for (const left of gone) left.controller.leave?.();
       entry.controller.start();
     });
   }

@@ -61,6 +61,34 @@ const screens: Readonly<Record<string, ScreenModule>> = {
       ),
     view: () => import('../payments/PayBySellerBarcodeConfirm.vue'),
   },
+  MemberSearch: {
+    controller: () => import('../directory/ItemSearchController').then((m) => (ctx) => new m.ItemSearchController(ctx)),
+    view: () => import('../directory/MemberSearch.vue'),
+  },
+  ItemList: {
+    controller: () => import('../directory/ItemsController').then((m) => (ctx, params) => new m.ItemsController(ctx, params)),
+    view: () => import('../directory/ItemList.vue'),
+  },
+  ProductItem: {
+    controller: () => import('../directory/ItemController').then((m) => (ctx) => new m.ItemController(ctx, 'p')),
+    view: () => import('../directory/ProductItem.vue'),
+  },
+  ServiceItem: {
+    controller: () => import('../directory/ItemController').then((m) => (ctx) => new m.ItemController(ctx, 's')),
+    view: () => import('../directory/ServiceItem.vue'),
+  },
+  ListingItem: {
+    controller: () => import('../directory/ItemController').then((m) => (ctx) => new m.ItemController(ctx, 'l')),
+    view: () => import('../directory/ListingItem.vue'),
+  },
+  GiftCertificateItem: {
+    controller: () => import('../directory/ItemController').then((m) => (ctx) => new m.ItemController(ctx, 'g')),
+    view: () => import('../directory/GiftCertificateItem.vue'),
+  },
+  AllMembers: {
+    controller: () => import('../directory/ViewAllMembers').then((m) => (ctx) => new m.ViewAllMembers(ctx)),
+    view: () => import('../directory/AllMembers.vue'),
+  },
   Ratings: {
     controller: () => import('../outcome/RatingController').then((m) => (ctx) => new m.RatingController(ctx)),
     view: () => import('../outcome/Ratings.vue'),
@@ -72,6 +100,11 @@ const screens: Readonly<Record<string, ScreenModule>> = {
   Cart: {
     controller: () => import('../cashfees/CartController').then((m) => (ctx) => new m.CartController(ctx)),
     view: () => import('../cashfees/Cart.vue'),
+  },
+  MakeOneTimePayment: {
+    controller: () =>
+      import('../cashfees/MakeOneTimePaymentController').then((m) => (ctx) => new m.MakeOneTimePaymentController(ctx)),
+    view: () => import('../cashfees/MakeOneTimePayment.vue'),
   },
   Error: {
     controller: () => import('./ErrorController').then((m) => (ctx) => new m.ErrorController(ctx)),

@@ -145,8 +145,8 @@ describe('the home screen', () => {
     const h = await createHarness({ stored: signedIn });
     await openHome(h, { ...allowed, IsPaySomeone: false });
     const menu = h.shell.state.menuController as MenuController;
-    expect(h.top<HomeController>().view.entries.map((e) => e.page)).toEqual(['MemberSearch.html', 'ProcessSell.html', 'DebitCard.html', 'Account.html']);
-    expect(menu.view.entries.map((e) => e.page)).toEqual(['MemberSearch.html', 'ProcessSell.html', 'DebitCard.html', 'Account.html', 'login.html']);
+    expect(h.top<HomeController>().view.entries.map((e) => e.page)).toEqual(['LoyaltyPoints.html', 'ProcessSell.html', 'DebitCard.html', 'Account.html']);
+    expect(menu.view.entries.map((e) => e.page)).toEqual(['LoyaltyPoints.html', 'ProcessSell.html', 'DebitCard.html', 'Account.html', 'login.html']);
   });
 
   it('failing texts load the login page', async () => {
@@ -185,7 +185,7 @@ describe('the home screen', () => {
     h.top<HomeController>().showDetail(1);
     await h.settle();
     expect(h.stack()).toEqual(['home', 'NotAvailable']);
-    expect(h.top<{ view: { pageName: string } }>().view.pageName).toBe('MemberSearch');
+    expect(h.top<{ view: { pageName: string } }>().view.pageName).toBe('LoyaltyPoints');
     h.top<{ back(): void }>().back();
     await h.settle();
     expect(h.stack()).toEqual(['home']);

@@ -85,7 +85,7 @@ export const loginTexts = {
 
 export const menuList = [
   { title: 'Pay Someone', icon: 'send', page: 'PaySomeone.html' },
-  { title: 'Member Search', icon: 'search', page: 'MemberSearch.html' },
+  { title: 'Loyalty Points', icon: 'star', page: 'LoyaltyPoints.html' },
   { title: 'Process Sale', icon: 'cash', page: 'ProcessSell.html' },
   { title: 'Debit a Card', icon: 'card', page: 'DebitCard.html' },
   { title: 'My Account', icon: 'wallet', page: 'Account.html' },

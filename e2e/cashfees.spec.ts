@@ -1,0 +1,209 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, fill, members, screen, settled, signIn, test, type Sandbox } from './fixtures';
+
+/** Stripe's tokens address, which the build's card tokeniser posts to. */
+const STRIPE_TOKENS = 'https://api.stripe.com/v1/tokens';
+
+/** Switches the demo exchange's cash-fee gateway; the run's token goes with it, as with every control. */
+async function gateway(request: APIRequestContext, cashFees: { gatewayId: number; config?: Record<string, string> | null }): Promise<void> {
+  const res = await request.post('/__sandbox/settings', {
+    headers: { 'x-sandbox-token': process.env.SANDBOX_CONTROL_TOKEN ?? '' },
+    data: { cashFees },
+  });
+  expect(res.ok()).toBe(true);
+}
+
+/**
+ * Stripe is out of reach here: its tokens address is answered by the sandbox's stand-in, so the
+ * build's own address, content policy and request are what the journey exercises.
+ */
+async function standInTokens(page: Page, baseURL: string): Promise<{ asked: number }> {
+  const seen = { asked: 0 };
+  await page.route(STRIPE_TOKENS, async (route) => {
+    seen.asked += 1;
+    const response = await route.fetch({ url: `${baseURL}/__sandbox/stripe/v1/tokens` });
+    await route.fulfill({ response });
+  });
+  return seen;
+}
+
+async function goHome(page: Page): Promise<void> {
+  await expect(screen(page, 'home').getByTestId('home-list')).toBeVisible();
+}
+
+/** The "Cash Fees Due" figure of My Account, opened from home and closed again. */
+async function feesDue(page: Page): Promise<string> {
+  await screen(page, 'home').getByTestId('home-entry-Account.html').click();
+  const account = screen(page, 'Account');
+  const row = account.getByTestId('account-row').filter({ hasText: 'Cash Fees Due' });
+  await expect(row.locator('.figure')).toHaveText(/T\$/);
+  const figure = ((await row.locator('.figure').textContent()) ?? '').trim();
+  await account.getByTestId('back').click();
+  await goHome(page);
+  return figure;
+}
+
+async function openPayment(page: Page): Promise<Locator> {
+  await screen(page, 'home').getByTestId('home-entry-MakeOneTimePayment.html').click();
+  const form = screen(page, 'MakeOneTimePayment');
+  await expect(form.getByTestId('cash-fees-due')).toHaveText(/T\$/);
+  return form;
+}
+
+/** Picks an entry of an Ionic picker: its alert's radio, then OK. */
+async function choose(page: Page, picker: Locator, entry: string): Promise<void> {
+  await picker.click();
+  await page.getByRole('radio', { name: entry, exact: true }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toContainText(entry);
+}
+
+async function typeCard(page: Page, form: Locator, number: string): Promise<void> {
+  await fill(form.getByTestId('name-on-card'), 'HANA MORIARTY');
+  await choose(page, form.getByTestId('card-type'), 'VISA');
+  await fill(form.getByTestId('card-number'), number);
+  await fill(form.getByTestId('security-code'), '123');
+  await choose(page, form.getByTestId('month'), '07');
+  await choose(page, form.getByTestId('year'), '2031');
+}
+
+async function typeBilling(page: Page, form: Locator): Promise<void> {
+  await fill(form.getByTestId('billing-street'), '14 Harbour Road');
+  await fill(form.getByTestId('billing-suburb'), 'Port Marrow');
+  await fill(form.getByTestId('billing-city'), 'Marrowby');
+  await fill(form.getByTestId('billing-state'), 'Nelson');
+  await choose(page, form.getByTestId('billing-country'), 'New Zealand');
+  await fill(form.getByTestId('zip-code'), '7010');
+}
+
+const payments = async (sandbox: Sandbox) => (await sandbox.log()).filter((c) => c.command === 'MakeOneTimePayment');
+
+test.describe('one-time cash fee payment', () => {
+  test('pays part of the cash fees by card through Stripe, and the fees due fall on My Account', async ({ page, sandbox, request, baseURL }) => {
+    await gateway(request, { gatewayId: 5 });
+    const tokens = await standInTokens(page, baseURL ?? '');
+    await signIn(page, members.full);
+    await goHome(page);
+    expect(await feesDue(page)).toBe('T$86.25');
+    const form = await openPayment(page);
+    // Stripe takes cards only: no payment type to choose.
+    await expect(form.getByTestId('payment-type')).toHaveCount(0);
+    await expect(form.getByTestId('card-number').locator('input')).toHaveAttribute('inputmode', 'numeric');
+    await expect(form.getByTestId('security-code').locator('input')).toHaveAttribute('type', 'password');
+    await fill(form.getByTestId('amount'), '20');
+    await typeCard(page, form, '4242 4242 4242 4242');
+    await typeBilling(page, form);
+    await settled(page);
+    await page.screenshot({ path: 'screenshots/cash-fees-card.png' });
+    await form.getByTestId('submit').click();
+
+    const success = screen(page, 'SuccessPage');
+    await expect(success.getByTestId('success-message')).toHaveText(/^Thank you: T\$20\.00 paid .* VISA card ending 4242, receipt CF-\d\d-\d{5}\.$/);
+    await settled(page);
+    await page.screenshot({ path: 'screenshots/cash-fees-success.png' });
+    await success.getByTestId('success-link').click();
+    // Back for another payment: every entry at its start value.
+    await expect(form.getByTestId('card-number').locator('input')).toHaveValue('');
+    await expect(form.getByTestId('security-code').locator('input')).toHaveValue('');
+    await expect(form.getByTestId('card-type')).toContainText('AMERICAN EXPRESS');
+    await form.getByTestId('back').click();
+    await goHome(page);
+    expect(await feesDue(page)).toBe('T$66.25');
+
+    expect(tokens.asked).toBe(1);
+    const sent = await payments(sandbox);
+    expect(sent).toHaveLength(1);
+    expect(Object.fromEntries(sent[0]?.fields ?? [])).toMatchObject({ param1: '0', param2: '20', param5: 'VISA', param25: expect.stringMatching(/^tok_/) });
+  });
+
+  test('pays by cheque, and the fees due fall on My Account', async ({ page, sandbox, request }) => {
+    await gateway(request, { gatewayId: 4 });
+    await signIn(page, members.noPay);
+    await goHome(page);
+    expect(await feesDue(page)).toBe('T$142.60');
+    const form = await openPayment(page);
+    await form.getByTestId('payment-type-1').click();
+    await expect(form.getByTestId('cheque-block')).toBeVisible();
+    await expect(form.getByTestId('account-type')).toContainText('Saving');
+    await fill(form.getByTestId('amount'), '42.60');
+    await fill(form.getByTestId('first-name'), 'Tom');
+    await fill(form.getByTestId('last-name'), 'Ferreira');
+    await fill(form.getByTestId('cheque-number'), '1042');
+    await choose(page, form.getByTestId('account-type'), 'Checking');
+    await fill(form.getByTestId('routing-number'), '021000021');
+    await fill(form.getByTestId('account-number'), '000123456789');
+    await fill(form.getByTestId('licence-number'), 'D1234567');
+    await fill(form.getByTestId('licence-state'), 'CA');
+    await typeBilling(page, form);
+    await settled(page);
+    await page.screenshot({ path: 'screenshots/cash-fees-cheque.png' });
+    await form.getByTestId('submit').click();
+
+    const success = screen(page, 'SuccessPage');
+    await expect(success.getByTestId('success-message')).toHaveText(/paid towards your cash fees by cheque from a checking account/);
+    await success.getByTestId('success-link').click();
+    await expect(form.getByTestId('routing-number').locator('input')).toHaveValue('');
+    await form.getByTestId('back').click();
+    await goHome(page);
+    expect(await feesDue(page)).toBe('T$100.00');
+    expect(await payments(sandbox)).toHaveLength(1);
+  });
+
+  test('a refused card shows the server text under the card number and keeps every entry', async ({ page, sandbox, request }) => {
+    await gateway(request, { gatewayId: 4 });
+    await signIn(page, members.full);
+    await goHome(page);
+    const form = await openPayment(page);
+    await fill(form.getByTestId('amount'), '10');
+    await typeCard(page, form, '4242424242424241');
+    await typeBilling(page, form);
+    await form.getByTestId('submit').click();
+    const mark = form.getByTestId('server-cardNumber');
+    await expect(mark).toHaveText('The card number is not valid. Please check it.');
+    await expect(form.getByTestId('message')).toHaveCount(0);
+    await expect(form.getByTestId('card-number').locator('input')).toHaveValue('4242424242424241');
+    await expect(form.getByTestId('amount').locator('input')).toHaveValue('10');
+    await expect(form.getByTestId('submit')).toBeEnabled();
+    await mark.scrollIntoViewIfNeeded();
+    await settled(page);
+    await page.screenshot({ path: 'screenshots/cash-fees-refused.png' });
+    await form.getByTestId('back').click();
+    await goHome(page);
+    expect(await feesDue(page)).toBe('T$86.25');
+    expect(await payments(sandbox)).toHaveLength(1);
+  });
+
+  test('missing entries show their marks and send nothing; a card Stripe declines sends nothing to the exchange', async ({ page, sandbox, request, baseURL }) => {
+    await gateway(request, { gatewayId: 5 });
+    await standInTokens(page, baseURL ?? '');
+    await signIn(page, members.full);
+    await goHome(page);
+    const form = await openPayment(page);
+    await form.getByTestId('submit').click();
+    for (const entry of ['amount', 'cardNumber', 'month', 'year']) await expect(form.getByTestId(`required-${entry}`)).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: 'screenshots/cash-fees-required.png' });
+
+    await fill(form.getByTestId('amount'), '5');
+    await typeCard(page, form, '4000000000000002');
+    await typeBilling(page, form);
+    await form.getByTestId('submit').click();
+    await expect(form.getByTestId('message')).toHaveText('Your card was declined.');
+    await expect(form.getByTestId('required-amount')).toHaveCount(0);
+    await expect(form.getByTestId('submit')).toBeEnabled();
+    // Unticking the terms holds the button back.
+    await form.getByTestId('terms').click();
+    await expect(form.getByTestId('submit')).toBeDisabled();
+    expect(await payments(sandbox)).toHaveLength(0);
+  });
+
+  test('an exchange without a gateway shows only its message', async ({ page, request }) => {
+    await gateway(request, { gatewayId: 0 });
+    await signIn(page, members.full);
+    await goHome(page);
+    await screen(page, 'home').getByTestId('home-entry-MakeOneTimePayment.html').click();
+    const form = screen(page, 'MakeOneTimePayment');
+    await expect(form.getByTestId('gateway-disabled')).toContainText('does not take cash fee payments in the app');
+    await expect(form.getByTestId('submit')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,30 @@
+import type { PageTexts } from './types';
+
+// The app puts the colon after each label.
+export const Product: PageTexts = {
+  Title: 'Product',
+  Back: 'Back',
+  Image: 'Pictures',
+  Map: 'Map',
+  ContactExchangeInfo: 'Please contact {exchangename} on {phone} to trade with this member.',
+  BarterPrice: 'Barter price',
+  CashPrice: 'Cash part',
+  Quantity: 'Quantity',
+  Description: 'Description',
+  Supplier: 'Supplier',
+  Name: 'Contact',
+  Phone: 'Phone',
+  Email: 'Email',
+  Address: 'Address',
+  Category: 'Category',
+  ShippingMethod: 'Shipping',
+  UnitLocation: 'Located at',
+  ShippingCost: 'Shipping cost',
+  Brand: 'Brand',
+  Manufacturer: 'Made by',
+  Warranty: 'Warranty',
+  Condition: 'Condition',
+  Weight: 'Weight',
+  BackOrder: 'On back order',
+  BackOrderTime: 'Back-order time',
+};

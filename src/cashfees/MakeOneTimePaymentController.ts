@@ -1,0 +1,338 @@
+import type { Reply } from '../protocol/envelope';
+import { isOne, type AccountRow, type OneTimePaymentRow, type Texts } from '../protocol/shapes';
+import type { AppContext } from '../shell/context';
+import { ScreenController } from '../shell/ScreenController';
+import {
+  CARD,
+  CHEQUE,
+  countryNames,
+  expiryYears,
+  firstRowMessage,
+  Gateway,
+  GATEWAY_REFUSED,
+  gatewayIdOf,
+  hasChequeExtras,
+  hasForm,
+  hasNameOnCard,
+  hasPaymentTypePicker,
+  hiddenByConfig,
+  isShown,
+  MAX_LENGTH,
+  missingEntries,
+  MONTHS,
+  REQUIRED_ENTRIES,
+  SERVER_MARKED_ENTRIES,
+  SERVER_MARKS,
+  startValues,
+  type Entry,
+  type FormLayout,
+  type PaymentType,
+  type PickerEntry,
+  type RequiredEntry,
+  type ServerMarkedEntry,
+} from './oneTimePayment';
+
+const KEYS = [
+  'Title',
+  'Back',
+  'PaymentGatewayDisableMsg',
+  'CurrentCashDue',
+  'RequiredMsg',
+  'Amount',
+  'CardNumber',
+  'PinNumber',
+  'ExpiryMonth',
+  'ExpiryYear',
+  'FirstName',
+  'LastName',
+  'ChequeNumber',
+  'RoutingNumber',
+  'AccountNumber',
+  'DriverLicenceNumber',
+  'DriverLicenceState',
+  'BillingStreet',
+  'BillingSuburb',
+  'BillingCity',
+  'BillingState',
+  'BillingCountry',
+  'CardZipCode',
+  'Notes',
+  'TermsAndConditions',
+  'Submit',
+] as const;
+
+/** The account figure shown above the form; the server words it the same in every language. */
+export const CASH_FEES_DUE = 'Cash Fees Due';
+
+/** The exchange whose Payment Express payments still ask for the billing address. */
+const ADDRESS_WITH_PAYMENT_EXPRESS = '96';
+
+type Marks<E extends string, T> = { [K in E]: T };
+
+function noMarks(): { required: Marks<RequiredEntry, boolean>; serverMarks: Marks<ServerMarkedEntry, string> } {
+  return {
+    required: Object.fromEntries(REQUIRED_ENTRIES.map((e) => [e, false])) as Marks<RequiredEntry, boolean>,
+    serverMarks: Object.fromEntries(SERVER_MARKED_ENTRIES.map((e) => [e, ''])) as Marks<ServerMarkedEntry, string>,
+  };
+}
+
+function paymentFields() {
+  return {
+    ...startValues(),
+    ...noMarks(),
+    paymentType: CARD as PaymentType,
+    paymentGatewayID: 0,
+    /** The gateway's publishable key, for the card tokeniser only. */
+    stripKey: '',
+    creditCardTypes: [] as string[],
+    countries: [] as string[],
+    years: [] as PickerEntry[],
+    cashFeesDue: '',
+    isNegativeCashFeesDue: false,
+    isShowCashFeesDue: false,
+    isShowAddress: true,
+    isShowZipcode: true,
+    isShowSecurityCode: true,
+    disableButton: false,
+  };
+}
+
+/**
+ * The member pays part of its cash fees once, by card or cheque, through the exchange's gateway.
+ * Card and bank details stay in the form alone: no store key, no holder, no log; a payment and
+ * leaving the screen empty them.
+ */
+export class MakeOneTimePaymentController extends ScreenController<(typeof KEYS)[number], ReturnType<typeof paymentFields>> {
+  readonly privateScreen = true;
+  readonly months = MONTHS;
+  /** Set once the screen is off the navigator: a token that arrives then pays nothing. */
+  private left = false;
+
+  constructor(ctx: AppContext) {
+    super(ctx, { pageName: 'MakeOneTimePayment', keys: KEYS, exchangeName: 'store' }, paymentFields());
+    this.view.years = expiryYears(ctx.clock.now());
+  }
+
+  override start(): void {
+    this.ctx.request.getAllCreditCardType(this.sessionArgs(), (reply) => {
+      // A refused list leaves the picker empty; its start value still goes out.
+      if (reply.ok) this.view.creditCardTypes = reply.resultset;
+    });
+    super.start();
+  }
+
+  protected override textsLoaded(texts: Texts): void {
+    const data = texts as Record<string, unknown>;
+    const view = this.view;
+    view.paymentGatewayID = gatewayIdOf(data.PaymentGatewayID);
+    view.countries = countryNames(data.dtCountryList);
+    this.showContent();
+    this.loadAccount();
+    view.paymentType = CARD;
+    const gateway = view.paymentGatewayID;
+    if (!hasForm(gateway) || (gateway === Gateway.paymentExpress && this.ctx.profile.exchangeid !== ADDRESS_WITH_PAYMENT_EXPRESS)) {
+      view.isShowAddress = false;
+    }
+    const hidden = hiddenByConfig(data.dtExchangePaymentConfig);
+    if (hidden?.address) view.isShowAddress = false;
+    if (hidden?.zipcode) view.isShowZipcode = false;
+    if (hidden?.securityCode) view.isShowSecurityCode = false;
+  }
+
+  /** The texts were refused: only the red line stays, without the spinner. */
+  protected override textsFailed(errormsg: string): void {
+    super.textsFailed(errormsg);
+    this.view.isShowSpinner = false;
+  }
+
+  private loadAccount(): void {
+    this.ctx.request.accountDetail(
+      this.sessionArgs(),
+      (reply) => {
+        if (reply.ok) this.showCashFeesDue(reply.resultset);
+        this.loadGatewayKey();
+      },
+      this.retryOnLoss(() => this.loadAccount()),
+    );
+  }
+
+  private showCashFeesDue(rows: AccountRow[]): void {
+    const row = rows.find((r) => r.title === CASH_FEES_DUE);
+    if (!row) return;
+    Object.assign(this.view, { cashFeesDue: row.value ?? '', isNegativeCashFeesDue: isOne(row.isnegative), isShowCashFeesDue: true });
+  }
+
+  private loadGatewayKey(): void {
+    this.ctx.request.GetPGDetails(
+      this.sessionArgs(),
+      (reply) => {
+        const key = reply.ok ? reply.resultset : '';
+        this.view.stripKey = typeof key === 'string' ? key.trim() : '';
+      },
+      this.retryOnLoss(() => this.loadGatewayKey()),
+    );
+  }
+
+  get layout(): FormLayout {
+    const { paymentGatewayID: gateway, paymentType, isShowAddress, isShowZipcode, isShowSecurityCode } = this.view;
+    return { gateway, paymentType, isShowAddress, isShowZipcode, isShowSecurityCode };
+  }
+
+  get isShowForm(): boolean {
+    return hasForm(this.view.paymentGatewayID);
+  }
+
+  get isShowPaymentType(): boolean {
+    return hasPaymentTypePicker(this.view.paymentGatewayID);
+  }
+
+  get isShowNameOnCard(): boolean {
+    return hasNameOnCard(this.view.paymentGatewayID);
+  }
+
+  get isShowChequeExtras(): boolean {
+    return hasChequeExtras(this.view.paymentGatewayID);
+  }
+
+  get isCard(): boolean {
+    return this.view.paymentType === CARD;
+  }
+
+  /** The card types, with the one chosen even when the list did not come. */
+  get cardTypes(): readonly string[] {
+    const { creditCardTypes, cardType } = this.view;
+    return cardType === '' || creditCardTypes.includes(cardType) ? creditCardTypes : [cardType, ...creditCardTypes];
+  }
+
+  /** The payment type picker; the cheque starts from a savings account. */
+  changePaymentType(type: string): void {
+    if (type !== CARD && type !== CHEQUE) return;
+    this.view.paymentType = type;
+    if (type === CHEQUE) this.view.accountType = 'Savings';
+  }
+
+  /** The card number as typed: digits only, at most 20. Returns what the field is to show. */
+  setCardNumber(typed: string): string {
+    this.view.cardNumber = typed.replace(/\D/g, '').slice(0, MAX_LENGTH.cardNumber);
+    return this.view.cardNumber;
+  }
+
+  /** A mark under an entry, once it can be seen. */
+  isMarkShown(entry: Entry): boolean {
+    return isShown(entry, this.layout);
+  }
+
+  setDefaultValues(): void {
+    Object.assign(this.view, startValues());
+  }
+
+  setRequiredFieldsToDefault(): void {
+    Object.assign(this.view, noMarks());
+  }
+
+  /** Shows the required mark of every missing entry; true when none is missing. */
+  checkValidations(): boolean {
+    const missing = missingEntries(this.view, this.view.paymentType, this.view.paymentGatewayID);
+    for (const entry of missing) this.view.required[entry] = true;
+    return missing.length === 0;
+  }
+
+  /** The submit button: checks, tokenises the card for Stripe, then pays once. */
+  makeOneTimePayment(): void {
+    const view = this.view;
+    if (view.disableButton || !view.chkTC || !this.isShowForm) return;
+    this.hideMessage();
+    view.disableButton = true;
+    this.setRequiredFieldsToDefault();
+    if (!this.checkValidations()) {
+      view.disableButton = false;
+      return;
+    }
+    if (view.paymentGatewayID === Gateway.stripe) this.tokenise();
+    else this.pay('');
+  }
+
+  private tokenise(): void {
+    const view = this.view;
+    if (view.stripKey === '') {
+      view.disableButton = false;
+      this.showMessage(this.text('StriptPGProblem'));
+      return;
+    }
+    const card = { number: view.cardNumber, cvc: view.pinNumber, expMonth: view.month, expYear: view.year };
+    void this.ctx.platform.cardTokens.token(card, view.stripKey).then((outcome) => {
+      // The member left before the card was checked: nothing is paid behind their back.
+      if (this.left) return;
+      if (outcome.kind === 'token') {
+        this.pay(outcome.id);
+        return;
+      }
+      view.disableButton = false;
+      this.showMessage(outcome.message);
+    });
+  }
+
+  /** Sends the form as it stands now, all 25 values whatever the payment type. */
+  private pay(token: string): void {
+    const v = this.view;
+    this.ctx.request.makeOneTimepayment(
+      {
+        ...this.sessionArgs(),
+        paymentType: v.paymentType,
+        cashAmount: v.amount,
+        barterAmount: 0,
+        nameOnCard: v.name,
+        cardType: v.cardType,
+        cardNumber: v.cardNumber,
+        expiryMonth: v.month,
+        expiryYear: v.year,
+        securityCode: v.pinNumber,
+        billingStreet: v.billingStreet,
+        billingSuburb: v.billingSuburb,
+        billingCity: v.billingCity,
+        billingState: v.billingState,
+        billingCountry: v.billingCountry,
+        postalCode: v.cardzipcode,
+        bankAccountNumber: v.accountNumber,
+        chequeNumber: v.chequeNumber,
+        firstName: v.firstname,
+        lastName: v.lastname,
+        routingNumber: v.routingNumber,
+        accountType: v.accountType,
+        licenceNumber: v.driverLicenceNumber,
+        licenceState: v.driverLicenceState,
+        notes: v.notes,
+        gatewayToken: token,
+      },
+      (reply) => this.successPayment(reply),
+      // Lost on the way: the button comes back and every entry stays for another try.
+      () => {
+        v.disableButton = false;
+      },
+    );
+  }
+
+  successPayment(reply: Reply<OneTimePaymentRow[]>): void {
+    this.view.disableButton = false;
+    if (reply.ok) {
+      this.setDefaultValues();
+      const redirect = this.ctx.holders.successRedirect;
+      redirect.clearValues();
+      redirect.setValues(`${reply.resultset[0]?.ErrorMsg ?? ''}.`, this.text('btnMorePayments'));
+      void this.ctx.navigator?.push('SuccessPage');
+      return;
+    }
+    const entry = SERVER_MARKS[reply.resultcode];
+    // A refusal of an entry the member cannot see goes to the red line, so it is never lost.
+    if (entry && this.isMarkShown(entry)) this.view.serverMarks[entry] = reply.errormsg;
+    else if (reply.resultcode === GATEWAY_REFUSED) this.showMessage(firstRowMessage(reply.resultset) || reply.errormsg);
+    else this.showMessage(reply.errormsg);
+  }
+
+  /** Off the navigator: nothing of the card or the bank account stays behind. */
+  leave(): void {
+    this.left = true;
+    this.setDefaultValues();
+  }
+}
+
