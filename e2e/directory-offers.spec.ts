@@ -90,12 +90,10 @@ const MAP_SERVICE = String.raw`(() => {
 })();`;
 
 /** A 1 × 1 picture for the pin service. */
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
 /** Serves the stand-in for the map script and its pin pictures; the fixture refuses them otherwise. */
 async function standInMaps(page: Page): Promise<void> {
   await page.route('**/maps.googleapis.com/**', (route) => route.fulfill({ contentType: 'text/javascript', body: MAP_SERVICE }));
-  await page.route('**/chart.googleapis.com/**', (route) => route.fulfill({ contentType: 'image/png', body: PIXEL }));
 }
 
 const recorded = (page: Page): Promise<MapRecord> => page.evaluate(() => (window as unknown as { __maps: MapRecord }).__maps);
@@ -317,7 +315,7 @@ test.describe('the members map', () => {
     expect(made.maps[0]?.zoom).toBe(8);
     expect(made.maps[0]?.height).toBe(innerHeight - 100);
     expect(made.markers.map((m) => m.title)).toEqual([...all.map((m) => textOf(m, 'companyname')), 'Me']);
-    expect(made.markers.at(-1)?.icon).toBe('https://chart.googleapis.com/chart?chst=d_map_pin_letter&chld=M%7C0000FF%7CFFFFFF');
+    expect(made.markers.at(-1)?.icon).toContain('img/mypin.svg');
     expect(made.fits.at(-1)?.points).toHaveLength(all.length + 1);
 
     const first = all[0];

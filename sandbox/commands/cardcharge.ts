@@ -10,11 +10,9 @@ import {
   CASH_REFUSALS,
   cents,
   freeText,
-  given,
-  judged,
   NOTES_LIMIT,
-  refuse,
 } from './payments';
+import { given, judged, refuse } from './refusals';
 import { command, exchangeOf, memberOf, type CommandContext } from './types';
 
 /** Wrong PINs in a row that lock a card until the exchange unlocks it. */

@@ -2,8 +2,9 @@ import type { Db } from '../db/database';
 import { noPictureUrl, offerPictureUrl } from '../images/offerPictures';
 import { parseId, type ExchangeRecord } from '../members';
 import { formatCents } from '../money';
-import { fail, ok, type Outcome } from '../protocol';
+import { ok } from '../protocol';
 import { command, exchangeOf, type CommandContext } from './types';
+import { given, judged, refuse } from './refusals';
 
 /** Rows per page of a search; the result list counts on it. */
 export const PAGE_SIZE = 10;
@@ -13,27 +14,6 @@ const MAX_WORDS = 8;
 type OfferType = 'p' | 's' | 'l' | 'g';
 const OFFER_TYPES: readonly string[] = ['p', 's', 'l', 'g'];
 
-/** A member-readable reason, thrown from deep in a check. */
-class Refusal extends Error {}
-
-function refuse(message: string): never {
-  throw new Refusal(message);
-}
-
-function judged(run: () => Outcome): Outcome {
-  try {
-    return run();
-  } catch (error) {
-    if (error instanceof Refusal) return fail(error.message);
-    throw error;
-  }
-}
-
-/** A field as typed; the app's empty text and its "null" both mean nothing was given. */
-function given(ctx: CommandContext, name: string): string | undefined {
-  const text = ctx.form.get(name)?.trim();
-  return text === '' ? undefined : text;
-}
 
 // Plain decimals as typed, and the exponent form a number's shortest text takes near zero.
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d{1,3})?$/i;

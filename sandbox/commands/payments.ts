@@ -4,31 +4,11 @@ import { formatCents, MAX_AMOUNT_CENTS, parseAmount, type AmountProblem } from '
 import { fail, ok, type Outcome } from '../protocol';
 import { CASH_BLEND_PAGES, tradingOf, type CashBlendPage } from '../settings';
 import { command, exchangeOf, memberOf, type CommandContext } from './types';
+import { given, judged, refuse } from './refusals';
 
 export const NOTES_LIMIT = 500;
 const PLATFORM_LIMIT = 200;
 
-/** A member-readable reason; thrown from deep in a check (or a booking's transaction, rolling it back). */
-class Refusal extends Error {}
-
-export function refuse(message: string): never {
-  throw new Refusal(message);
-}
-
-export function judged(run: () => Outcome): Outcome {
-  try {
-    return run();
-  } catch (error) {
-    if (error instanceof Refusal) return fail(error.message);
-    throw error;
-  }
-}
-
-/** A field as typed; the app's empty text and its "null" both mean nothing was given. */
-export function given(ctx: CommandContext, name: string): string | undefined {
-  const text = ctx.form.get(name)?.trim();
-  return text === '' ? undefined : text;
-}
 
 export function freeText(ctx: CommandContext, name: string, limit: number, tooLong: string): string {
   const text = ctx.form.get(name)?.trim() ?? '';

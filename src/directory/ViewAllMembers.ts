@@ -22,9 +22,12 @@ export const RADIUS_CHOICES = [
  */
 export const POSITION_WAIT_MS = 20_000;
 
-/** The device's own pin: blue with a white "M", its point on the position. */
+/**
+ * The device's own pin: blue with a white "M", its point on the position. Drawn by the app: the map
+ * service's pin pictures are gone.
+ */
 export const DEVICE_PIN: MarkerImage = {
-  url: `https://chart.googleapis.com/chart?${new URLSearchParams({ chst: 'd_map_pin_letter', chld: ['M', '0000FF', 'FFFFFF'].join('|') })}`,
+  url: 'img/mypin.svg',
   width: 21,
   height: 34,
   anchorX: 10,

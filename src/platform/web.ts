@@ -1,15 +1,20 @@
 import { alertController } from '@ionic/core/components';
 import { PreferencesBackend } from '../session/nativeBackends';
 import { tabSecretBackend } from '../session/tabCredentials';
-import { GoogleMapAdapter } from './maps';
-import { cardTokenService } from './cardTokens';
-import { webPosition } from './position';
-import { webScanner } from './scanner/web';
-import { webShare } from './share';
+import { onFirstUse } from './lazy';
 import { isOpenableLink, type Platform } from './types';
 
 
 const loadAlert = () => import('@ionic/core/components/ion-alert.js');
+
+// None of these is on the sign-in path: each loads when a screen first uses it.
+const maps = onFirstUse(() => import('./maps').then((m) => new m.GoogleMapAdapter()));
+const scanner = onFirstUse(() => import('./scanner/web').then((m) => m.webScanner()));
+const position = onFirstUse(() => import('./position').then((m) => m.webPosition()));
+const share = onFirstUse(() => import('./share').then((m) => m.webShare()));
+const cardTokens = onFirstUse(() => import('./cardTokens').then((m) => m.cardTokenService()));
+/** Said when a facility's code could not be loaded. */
+const NOT_LOADED = 'This could not be started. Check the connection and try again.';
 
 /** A plain browser: no device event and no back button, so ready is the document having loaded. */
 export function webPlatform(): Platform {
@@ -39,13 +44,24 @@ export function webPlatform(): Platform {
         if (isOpenableLink(url)) window.open(url, '_blank', 'noopener,noreferrer');
       },
     },
-    maps: new GoogleMapAdapter(),
+    maps: {
+      load: (key) => maps().then((m) => m.load(key), () => false),
+      create: (element, start, options) => maps().then((m) => m.create(element, start, options), () => undefined),
+    },
     // A browser offers no way to keep a window out of screenshots.
     privacy: { setProtected: () => Promise.resolve() },
-    scanner: webScanner(),
-    position: webPosition(),
-    share: webShare(),
-    cardTokens: cardTokenService(),
+    scanner: { scan: () => scanner().then((s) => s.scan(), () => ({ kind: 'cancelled', reason: 'unavailable' }) as const) },
+    position: { current: () => position().then((p) => p.current(), () => undefined) },
+    share: {
+      share: (text) =>
+        share().then(
+          (s) => s.share(text),
+          () => Promise.reject(new Error(NOT_LOADED)),
+        ),
+    },
+    cardTokens: {
+      token: (card, key) => cardTokens().then((t) => t.token(card, key), () => ({ kind: 'refused', message: NOT_LOADED }) as const),
+    },
     storage: { plain: new PreferencesBackend(), secret: tabSecretBackend() },
   };
 }
