@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/core/components';
-import { PreferencesBackend } from '../session/nativeBackends';
 import { tabSecretBackend } from '../session/tabCredentials';
+import { WebStorageBackend } from '../session/webStorage';
 import { onFirstUse } from './lazy';
 import { isOpenableLink, type Platform } from './types';
 
@@ -62,6 +62,6 @@ export function webPlatform(): Platform {
     cardTokens: {
       token: (card, key) => cardTokens().then((t) => t.token(card, key), () => ({ kind: 'refused', message: NOT_LOADED }) as const),
     },
-    storage: { plain: new PreferencesBackend(), secret: tabSecretBackend() },
+    storage: { plain: new WebStorageBackend(), secret: tabSecretBackend() },
   };
 }
