@@ -13,7 +13,7 @@ function refuseInsecureServers(mode: string): Plugin {
     configResolved(config) {
       if (config.command !== 'build' || mode !== 'production') return;
       const env = loadEnv(mode, process.cwd(), 'VITE_');
-      for (const name of ['VITE_COMMAND_SERVER', 'VITE_IMAGE_SERVER']) {
+      for (const name of ['VITE_COMMAND_SERVER', 'VITE_IMAGE_SERVER', 'VITE_CARD_TOKEN_SERVICE']) {
         const problem = serverAddressProblem(env[name] ?? '');
         if (problem) throw new Error(`${name}: ${problem}`);
       }
@@ -28,7 +28,11 @@ function contentPolicy(mode: string): Plugin {
     apply: 'build',
     transformIndexHtml(html) {
       const env = loadEnv(mode, process.cwd(), 'VITE_');
-      const policy = contentSecurityPolicy({ commandServer: env.VITE_COMMAND_SERVER ?? '', imageServer: env.VITE_IMAGE_SERVER ?? '' });
+      const policy = contentSecurityPolicy({
+        commandServer: env.VITE_COMMAND_SERVER ?? '',
+        imageServer: env.VITE_IMAGE_SERVER ?? '',
+        cardTokenService: env.VITE_CARD_TOKEN_SERVICE ?? '',
+      });
       const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
       // Right after the charset, before any script or style the page names.
       return html.replace(/(<meta charset="utf-8" \/>)/, `$1\n    ${meta}`);

@@ -57,6 +57,8 @@ test.describe('accessibility', () => {
       ['ProcessSell.html', 'ProcessSell', 'submit'],
       ['DebitCard.html', 'DebitCard', 'submit'],
       ['PaySomeoneSelection.html', 'PaySomeoneSelection', 'by-barcode'],
+      ['MemberSearch.html', 'MemberSearch', 'quick-search'],
+      ['MakeOneTimePayment.html', 'MakeOneTimePayment', 'submit'],
     ] as const) {
       await home.getByTestId(`home-entry-${entry}`).click();
       const shown = screen(page, name);
@@ -67,5 +69,36 @@ test.describe('accessibility', () => {
       await expect(home.getByTestId('home-list')).toBeVisible();
       await settled(page);
     }
+  });
+});
+
+test.describe('accessibility of the directory', () => {
+  test.use({ geolocation: { latitude: -41.29, longitude: 174.78 }, permissions: ['geolocation'] });
+
+  test('the results, an offer with its map tab and the members map have no findings', async ({ page }) => {
+    await signIn(page, members.full);
+    const home = screen(page, 'home');
+    await home.getByTestId('home-entry-MemberSearch.html').click();
+    const search = screen(page, 'MemberSearch');
+    await search.getByTestId('submit').click();
+    const results = screen(page, 'ItemList');
+    await expect(results.getByTestId('result-row').first()).toBeVisible();
+    await settled(page);
+    expect(await findings(page), 'ItemList').toEqual([]);
+    await results.getByTestId('result-title').first().click();
+    const offer = page.locator('[data-testid^="screen-"][data-testid$="Item"]').locator('visible=true');
+    await expect(offer.getByTestId('particulars').first()).toBeVisible();
+    await settled(page);
+    expect(await findings(page), 'offer').toEqual([]);
+    await offer.getByRole('tab').last().click();
+    await settled(page);
+    expect(await findings(page), 'offer map').toEqual([]);
+    await offer.getByTestId('back').click();
+    await results.getByTestId('back').click();
+    await search.getByTestId('back').click();
+    await home.getByTestId('home-entry-AllMembers.html').click();
+    await expect(screen(page, 'AllMembers').locator('ion-title')).toBeVisible();
+    await settled(page);
+    expect(await findings(page), 'AllMembers').toEqual([]);
   });
 });

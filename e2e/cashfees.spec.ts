@@ -1,17 +1,8 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, fill, members, screen, settled, signIn, test, type Sandbox } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { expect, fill, goHome, members, screen, settled, signIn, test, type Sandbox } from './fixtures';
 
 /** Stripe's tokens address, which the build's card tokeniser posts to. */
 const STRIPE_TOKENS = 'https://api.stripe.com/v1/tokens';
-
-/** Switches the demo exchange's cash-fee gateway; the run's token goes with it, as with every control. */
-async function gateway(request: APIRequestContext, cashFees: { gatewayId: number; config?: Record<string, string> | null }): Promise<void> {
-  const res = await request.post('/__sandbox/settings', {
-    headers: { 'x-sandbox-token': process.env.SANDBOX_CONTROL_TOKEN ?? '' },
-    data: { cashFees },
-  });
-  expect(res.ok()).toBe(true);
-}
 
 /**
  * Stripe is out of reach here: its tokens address is answered by the sandbox's stand-in, so the
@@ -25,10 +16,6 @@ async function standInTokens(page: Page, baseURL: string): Promise<{ asked: numb
     await route.fulfill({ response });
   });
   return seen;
-}
-
-async function goHome(page: Page): Promise<void> {
-  await expect(screen(page, 'home').getByTestId('home-list')).toBeVisible();
 }
 
 /** The "Cash Fees Due" figure of My Account, opened from home and closed again. */
@@ -79,8 +66,8 @@ async function typeBilling(page: Page, form: Locator): Promise<void> {
 const payments = async (sandbox: Sandbox) => (await sandbox.log()).filter((c) => c.command === 'MakeOneTimePayment');
 
 test.describe('one-time cash fee payment', () => {
-  test('pays part of the cash fees by card through Stripe, and the fees due fall on My Account', async ({ page, sandbox, request, baseURL }) => {
-    await gateway(request, { gatewayId: 5 });
+  test('pays part of the cash fees by card through Stripe, and the fees due fall on My Account', async ({ page, sandbox, baseURL }) => {
+    await sandbox.settings({ cashFees: { gatewayId: 5 } });
     const tokens = await standInTokens(page, baseURL ?? '');
     await signIn(page, members.full);
     await goHome(page);
@@ -116,8 +103,8 @@ test.describe('one-time cash fee payment', () => {
     expect(Object.fromEntries(sent[0]?.fields ?? [])).toMatchObject({ param1: '0', param2: '20', param5: 'VISA', param25: expect.stringMatching(/^tok_/) });
   });
 
-  test('pays by cheque, and the fees due fall on My Account', async ({ page, sandbox, request }) => {
-    await gateway(request, { gatewayId: 4 });
+  test('pays by cheque, and the fees due fall on My Account', async ({ page, sandbox }) => {
+    await sandbox.settings({ cashFees: { gatewayId: 4 } });
     await signIn(page, members.noPay);
     await goHome(page);
     expect(await feesDue(page)).toBe('T$142.60');
@@ -149,8 +136,8 @@ test.describe('one-time cash fee payment', () => {
     expect(await payments(sandbox)).toHaveLength(1);
   });
 
-  test('a refused card shows the server text under the card number and keeps every entry', async ({ page, sandbox, request }) => {
-    await gateway(request, { gatewayId: 4 });
+  test('a refused card shows the server text under the card number and keeps every entry', async ({ page, sandbox }) => {
+    await sandbox.settings({ cashFees: { gatewayId: 4 } });
     await signIn(page, members.full);
     await goHome(page);
     const form = await openPayment(page);
@@ -173,8 +160,8 @@ test.describe('one-time cash fee payment', () => {
     expect(await payments(sandbox)).toHaveLength(1);
   });
 
-  test('missing entries show their marks and send nothing; a card Stripe declines sends nothing to the exchange', async ({ page, sandbox, request, baseURL }) => {
-    await gateway(request, { gatewayId: 5 });
+  test('missing entries show their marks and send nothing; a card Stripe declines sends nothing to the exchange', async ({ page, sandbox, baseURL }) => {
+    await sandbox.settings({ cashFees: { gatewayId: 5 } });
     await standInTokens(page, baseURL ?? '');
     await signIn(page, members.full);
     await goHome(page);
@@ -197,8 +184,8 @@ test.describe('one-time cash fee payment', () => {
     expect(await payments(sandbox)).toHaveLength(0);
   });
 
-  test('an exchange without a gateway shows only its message', async ({ page, request }) => {
-    await gateway(request, { gatewayId: 0 });
+  test('an exchange without a gateway shows only its message', async ({ page, sandbox }) => {
+    await sandbox.settings({ cashFees: { gatewayId: 0 } });
     await signIn(page, members.full);
     await goHome(page);
     await screen(page, 'home').getByTestId('home-entry-MakeOneTimePayment.html').click();

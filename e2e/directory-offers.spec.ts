@@ -194,6 +194,15 @@ test.describe('offers and their maps', () => {
         await expect(carousel.getByTestId('dot')).toHaveCount(images.length);
         await carousel.getByTestId('dot').nth(1).click();
         await expect(carousel.getByTestId('dot').nth(1)).toHaveAttribute('aria-current', 'true');
+        // The carousel glides by its own frames, not by an animation the page lists: wait until it rests.
+        const track = carousel.locator('.track');
+        await expect
+          .poll(async () => {
+            const before = await track.evaluate((el) => getComputedStyle(el).transform);
+            await page.waitForTimeout(120);
+            return before === (await track.evaluate((el) => getComputedStyle(el).transform));
+          })
+          .toBe(true);
       }
       await expect(shown.getByTestId('offer-tabs')).toHaveCount(kind === 'l' ? 2 : 1);
       await expect(shown.getByTestId('particulars').first()).toBeVisible();

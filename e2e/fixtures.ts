@@ -44,6 +44,11 @@ export class Sandbox {
     ratingSetting?: '0' | '1' | '2';
     cashBlend?: { PaySomeone?: boolean; DebitAccount?: boolean; DebitaCard?: boolean };
     pinRequired?: boolean;
+    cashFees?: {
+      gatewayId?: number;
+      config?: { CreditCardBillingAddress?: string; CreditCardZipCode?: string; CreditCardSecurityNum?: string } | null;
+      publishableKey?: string;
+    };
   }): Promise<void> {
     expect((await this.post('settings', data)).ok()).toBe(true);
   }

@@ -52,6 +52,8 @@ test.describe('the look', () => {
         isMobile: true,
         hasTouch: true,
         colorScheme: look.dark ? 'dark' : 'light',
+        geolocation: { latitude: -41.29, longitude: 174.78 },
+        permissions: ['geolocation'],
       });
       const page = await context.newPage();
       await page.route(/maps\.googleapis\.com|maps\.gstatic\.com/, (route) => route.abort());
@@ -80,6 +82,7 @@ test.describe('the look', () => {
         ['Cart.html', 'Cart', 'purchase'],
         ['DebitCard.html', 'DebitCard', 'submit'],
         ['PaySomeoneSelection.html', 'PaySomeoneSelection', 'by-barcode'],
+        ['MakeOneTimePayment.html', 'MakeOneTimePayment', 'submit'],
       ] as const) {
         await home.getByTestId(`home-entry-${entry}`).click();
         const shown = screen(page, name);
@@ -88,6 +91,23 @@ test.describe('the look', () => {
         await shown.getByTestId('back').click();
         await expect(home.getByTestId('home-list')).toBeVisible();
       }
+
+      await home.getByTestId('home-entry-MemberSearch.html').click();
+      const search = screen(page, 'MemberSearch');
+      await expect(search.getByTestId('quick-search').first()).toBeVisible();
+      await shot('MemberSearch');
+      await search.getByTestId('submit').click();
+      const results = screen(page, 'ItemList');
+      await expect(results.getByTestId('result-row').first()).toBeVisible();
+      await shot('ItemList');
+      await results.getByTestId('result-title').first().click();
+      const offer = page.locator('[data-testid^="screen-"][data-testid$="Item"]').locator('visible=true');
+      await expect(offer.getByTestId('particulars').first()).toBeVisible();
+      await shot('offer');
+      await offer.getByTestId('back').click();
+      await results.getByTestId('back').click();
+      await search.getByTestId('back').click();
+      await expect(home.getByTestId('home-list')).toBeVisible();
 
       await home.getByTestId('home-entry-ProcessSell.html').click();
       await expect(screen(page, 'ProcessSell').getByTestId('submit')).toBeVisible();

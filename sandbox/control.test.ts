@@ -165,10 +165,12 @@ describe('command log', () => {
   it("masks a command's own secrets, such as the PIN of a card charge", async () => {
     await post(app, [['command', 'DebitaCard'], ['param6', 'lunch'], ['param7', '4821']]);
     await post(app, [['command', 'PaySomeone'], ['param7', '12']]);
+    await post(app, [['command', 'MakeOneTimePayment'], ['param4', 'Ana'], ['param6', '4242424242424242'], ['param9', '123'], ['param16', '0123'], ['param20', '021000021'], ['param22', 'D1234']]);
     const log = (await control('GET', 'log')).json<{ command: string; fields: [string, string][] }[]>();
     expect(log.map((c) => Object.fromEntries(c.fields))).toEqual([
       { param6: 'lunch', param7: '***' },
       { param7: '12' },
+      { param4: 'Ana', param6: '***', param9: '***', param16: '***', param20: '***', param22: '***' },
     ]);
   });
 

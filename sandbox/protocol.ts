@@ -61,6 +61,8 @@ const SECRET_FIELDS = new Set(['password']);
 const COMMAND_SECRETS: ReadonlyMap<string, ReadonlySet<string>> = new Map([
   // the buyer's PIN
   ['DebitaCard', new Set(['param7'])],
+  // the card number, its security code, the bank account, the routing number and the licence number
+  ['MakeOneTimePayment', new Set(['param6', 'param9', 'param16', 'param20', 'param22'])],
 ]);
 
 export function maskedPairs(form: Form, command = ''): [string, string][] {

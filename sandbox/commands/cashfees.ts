@@ -5,6 +5,7 @@ import { formatCents, parseAmount, type AmountProblem } from '../money';
 import { ok, type Outcome } from '../protocol';
 import { cashFeesOf, STRIPE_GATEWAY, switchedOn, type CashFeeSettings } from '../settings';
 import { COUNTRIES } from '../texts/MakeOneTimePayment';
+import { given, judged, refuse } from './refusals';
 import { command, exchangeOf, memberOf, type CommandContext } from './types';
 
 /** The card types the demo gateways take, in the order the picker lists them. */
@@ -88,42 +89,16 @@ const NOTES_LIMIT = 500;
 const FAILURE = '0';
 const GATEWAY_REFUSED = '-1';
 
-/** A refusal with the result code the app places it by; `-1` carries the gateway's text in a row. */
-class Refusal extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-function refuse(code: string, message: string): never {
-  throw new Refusal(code, message);
-}
-
-function judged(run: () => Outcome): Outcome {
-  try {
-    return run();
-  } catch (error) {
-    if (!(error instanceof Refusal)) throw error;
-    if (error.code === GATEWAY_REFUSED) {
-      return { ok: false, code: GATEWAY_REFUSED, errormsg: 'The payment gateway refused the payment.', resultset: [{ ErrorMsg: error.message }] };
-    }
-    return { ok: false, code: error.code, errormsg: error.message };
-  }
-}
-
-/** A field as typed, blanks around it dropped; the app's empty text and its "null" both mean nothing. */
-function given(ctx: CommandContext, name: string): string | undefined {
-  const text = ctx.form.get(name)?.trim();
-  return text === '' ? undefined : text;
+/** A refusal the app places by its code: under an entry, in the red line, or (`-1`) in the gateway's own words. */
+function refuseWith(code: string, message: string): never {
+  if (code === GATEWAY_REFUSED) refuse('The payment gateway refused the payment.', code, [{ ErrorMsg: message }]);
+  return refuse(message, code === FAILURE ? undefined : code);
 }
 
 /** A required text of at most `limit` characters, refused under its own code. */
 function needed(ctx: CommandContext, field: string, code: string, missing: string, limit = NAME_LIMIT): string {
-  const text = given(ctx, field) ?? refuse(code, missing);
-  if ([...text].length > limit) refuse(code, `This can be at most ${limit} characters.`);
+  const text = given(ctx, field) ?? refuseWith(code, missing);
+  if ([...text].length > limit) refuseWith(code, `This can be at most ${limit} characters.`);
   return text;
 }
 
@@ -136,12 +111,12 @@ const AMOUNT_REFUSALS: Readonly<Record<AmountProblem, string>> = {
 
 function amountCents(ctx: CommandContext, due: number): number {
   const parsed = parseAmount(ctx.form.get('param2'));
-  if (!('cents' in parsed)) refuse('-22', AMOUNT_REFUSALS[parsed.problem]);
-  if (parsed.cents === 0) refuse('-22', 'The amount must be more than zero.');
-  if (due <= 0) refuse('-22', 'You have no cash fees due.');
-  if (parsed.cents > due) refuse('-22', `The amount is more than the ${formatCents(due)} of cash fees due.`);
+  if (!('cents' in parsed)) refuseWith('-22', AMOUNT_REFUSALS[parsed.problem]);
+  if (parsed.cents === 0) refuseWith('-22', 'The amount must be more than zero.');
+  if (due <= 0) refuseWith('-22', 'You have no cash fees due.');
+  if (parsed.cents > due) refuseWith('-22', `The amount is more than the ${formatCents(due)} of cash fees due.`);
   const barter = parseAmount(given(ctx, 'param3') ?? '0');
-  if (!('cents' in barter) || barter.cents !== 0) refuse(FAILURE, 'Cash fees are paid in cash: the barter part must be 0.');
+  if (!('cents' in barter) || barter.cents !== 0) refuseWith(FAILURE, 'Cash fees are paid in cash: the barter part must be 0.');
   return parsed.cents;
 }
 
@@ -157,12 +132,12 @@ function checkBilling(ctx: CommandContext, fees: CashFeeSettings, exchange: Exch
     needed(ctx, 'param11', '-45', 'Please enter the billing suburb.');
     needed(ctx, 'param12', '-46', 'Please enter the billing city.');
     needed(ctx, 'param13', '-47', 'Please enter the billing state or region.');
-    const country = given(ctx, 'param14') ?? refuse('-48', 'Please choose the billing country.');
-    if (!(COUNTRIES as readonly string[]).includes(country)) refuse('-48', 'Payments from that country are not taken.');
+    const country = given(ctx, 'param14') ?? refuseWith('-48', 'Please choose the billing country.');
+    if (!(COUNTRIES as readonly string[]).includes(country)) refuseWith('-48', 'Payments from that country are not taken.');
   }
   if (switchedOn(fees, 'CreditCardZipCode')) {
-    const zip = given(ctx, 'param15') ?? refuse('-49', 'Please enter the postcode.');
-    if (!/^[A-Za-z0-9][A-Za-z0-9 -]{1,8}[A-Za-z0-9]$/.test(zip)) refuse('-49', 'The postcode is not valid.');
+    const zip = given(ctx, 'param15') ?? refuseWith('-49', 'Please enter the postcode.');
+    if (!/^[A-Za-z0-9][A-Za-z0-9 -]{1,8}[A-Za-z0-9]$/.test(zip)) refuseWith('-49', 'The postcode is not valid.');
   }
 }
 
@@ -176,29 +151,29 @@ interface CardPayment {
 /** A card payment's details as typed, before the gateway is asked. */
 function checkCard(ctx: CommandContext, fees: CashFeeSettings, exchange: ExchangeRecord): CardPayment {
   if (fees.gatewayId !== AUTHORIZE_NET) needed(ctx, 'param4', '-41', 'Please enter the name on the card.');
-  const type = given(ctx, 'param5') ?? refuse('-42', 'Please choose the card type.');
-  if (!(CARD_TYPES as readonly string[]).includes(type)) refuse('-42', `${exchange.name} does not take ${type} cards.`);
-  const number = given(ctx, 'param6') ?? refuse('-13', 'Please enter the card number.');
-  if (!luhnValid(number)) refuse('-13', 'The card number is not valid. Please check it.');
-  const brand = cardTypeOf(number) ?? refuse('-13', 'This card number belongs to none of the card types taken.');
-  if (brand !== type) refuse('-42', `This is a ${brand} card number: choose ${brand} as the card type.`);
-  const expiry = expiryOf(given(ctx, 'param7'), given(ctx, 'param8')) ?? refuse(FAILURE, "Please choose the card's expiry month and year.");
+  const type = given(ctx, 'param5') ?? refuseWith('-42', 'Please choose the card type.');
+  if (!(CARD_TYPES as readonly string[]).includes(type)) refuseWith('-42', `${exchange.name} does not take ${type} cards.`);
+  const number = given(ctx, 'param6') ?? refuseWith('-13', 'Please enter the card number.');
+  if (!luhnValid(number)) refuseWith('-13', 'The card number is not valid. Please check it.');
+  const brand = cardTypeOf(number) ?? refuseWith('-13', 'This card number belongs to none of the card types taken.');
+  if (brand !== type) refuseWith('-42', `This is a ${brand} card number: choose ${brand} as the card type.`);
+  const expiry = expiryOf(given(ctx, 'param7'), given(ctx, 'param8')) ?? refuseWith(FAILURE, "Please choose the card's expiry month and year.");
   if (switchedOn(fees, 'CreditCardSecurityNum')) {
     const digits = brand === 'AMERICAN EXPRESS' ? 4 : 3;
-    const cvc = given(ctx, 'param9') ?? refuse('-43', 'Please enter the security code.');
+    const cvc = given(ctx, 'param9') ?? refuseWith('-43', 'Please enter the security code.');
     const where = digits === 4 ? 'on the front of' : 'on the back of';
-    if (!new RegExp(`^\\d{${digits}}$`).test(cvc)) refuse('-43', `The security code is the ${digits} digits ${where} the card.`);
+    if (!new RegExp(`^\\d{${digits}}$`).test(cvc)) refuseWith('-43', `The security code is the ${digits} digits ${where} the card.`);
   }
   return { brand, number, ...expiry };
 }
 
 /** What the gateway itself says of the card: expired, declined, or a Stripe token that does not pay. */
 function charge(ctx: CommandContext, fees: CashFeeSettings, exchange: ExchangeRecord, card: CardPayment): string {
-  if (expired(card.month, card.year, ctx.now())) refuse(GATEWAY_REFUSED, 'The card has expired.');
+  if (expired(card.month, card.year, ctx.now())) refuseWith(GATEWAY_REFUSED, 'The card has expired.');
   const declined = DECLINED_CARDS[card.number];
-  if (declined) refuse(GATEWAY_REFUSED, declined);
+  if (declined) refuseWith(GATEWAY_REFUSED, declined);
   if (fees.gatewayId === STRIPE_GATEWAY && !redeemCardToken(ctx.db, given(ctx, 'param25') ?? '', exchange.id, ctx.now())) {
-    refuse(GATEWAY_REFUSED, 'The card could not be charged: its token is not valid or was used already. Please try again.');
+    refuseWith(GATEWAY_REFUSED, 'The card could not be charged: its token is not valid or was used already. Please try again.');
   }
   return `${card.brand} card ending ${card.number.slice(-4)}`;
 }
@@ -206,19 +181,19 @@ function charge(ctx: CommandContext, fees: CashFeeSettings, exchange: ExchangeRe
 function checkCheque(ctx: CommandContext, fees: CashFeeSettings): string {
   needed(ctx, 'param18', '-51', "Please enter the account holder's first name.");
   needed(ctx, 'param19', '-52', "Please enter the account holder's last name.");
-  const routing = given(ctx, 'param20') ?? refuse('-53', 'Please enter the routing number.');
-  if (!routingValid(routing)) refuse('-53', 'The routing number is not valid. It has 9 digits and is printed on the cheque.');
-  const account = given(ctx, 'param16') ?? refuse('-50', 'Please enter the bank account number.');
-  if (!/^\d{4,17}$/.test(account)) refuse('-50', 'The bank account number has 4 to 17 digits.');
+  const routing = given(ctx, 'param20') ?? refuseWith('-53', 'Please enter the routing number.');
+  if (!routingValid(routing)) refuseWith('-53', 'The routing number is not valid. It has 9 digits and is printed on the cheque.');
+  const account = given(ctx, 'param16') ?? refuseWith('-50', 'Please enter the bank account number.');
+  if (!/^\d{4,17}$/.test(account)) refuseWith('-50', 'The bank account number has 4 to 17 digits.');
   const type = given(ctx, 'param21') ?? '';
-  if (type !== 'Savings' && type !== 'Checking') refuse('-54', 'Please choose a savings or a checking account.');
+  if (type !== 'Savings' && type !== 'Checking') refuseWith('-54', 'Please choose a savings or a checking account.');
   if (fees.gatewayId !== AUTHORIZE_NET) {
-    const cheque = given(ctx, 'param17') ?? refuse(FAILURE, 'Please enter the cheque number.');
-    if (!/^\d{1,10}$/.test(cheque)) refuse(FAILURE, 'The cheque number has digits only.');
-    const licence = given(ctx, 'param22') ?? refuse('-55', 'Please enter the driver licence number.');
-    if (!/^[A-Za-z0-9]{4,20}$/.test(licence)) refuse('-55', 'The driver licence number is not valid.');
-    const state = given(ctx, 'param23') ?? refuse('-56', 'Please enter the licence state.');
-    if (!/^[A-Za-z]{2}$/.test(state)) refuse('-56', 'The licence state is its 2-letter code, such as CA.');
+    const cheque = given(ctx, 'param17') ?? refuseWith(FAILURE, 'Please enter the cheque number.');
+    if (!/^\d{1,10}$/.test(cheque)) refuseWith(FAILURE, 'The cheque number has digits only.');
+    const licence = given(ctx, 'param22') ?? refuseWith('-55', 'Please enter the driver licence number.');
+    if (!/^[A-Za-z0-9]{4,20}$/.test(licence)) refuseWith('-55', 'The driver licence number is not valid.');
+    const state = given(ctx, 'param23') ?? refuseWith('-56', 'Please enter the licence state.');
+    if (!/^[A-Za-z]{2}$/.test(state)) refuseWith('-56', 'The licence state is its 2-letter code, such as CA.');
   }
   return `cheque from a ${type.toLowerCase()} account`;
 }
@@ -228,10 +203,10 @@ function pay(ctx: CommandContext): Outcome {
   const member = memberOf(ctx);
   const exchange = exchangeOf(ctx);
   const fees = cashFeesOf(ctx.settings, exchange.id);
-  if (fees.gatewayId === 0) refuse(FAILURE, `${exchange.name} does not take cash fee payments in the app. Please call ${exchange.phone}.`);
+  if (fees.gatewayId === 0) refuseWith(FAILURE, `${exchange.name} does not take cash fee payments in the app. Please call ${exchange.phone}.`);
   const type = ctx.form.get('param1');
-  if (type !== '0' && type !== '1') refuse(FAILURE, 'Please choose to pay by credit card or by cheque.');
-  if (type === '1' && CARD_ONLY.has(fees.gatewayId)) refuse(FAILURE, `${exchange.name} takes cash fees by card only.`);
+  if (type !== '0' && type !== '1') refuseWith(FAILURE, 'Please choose to pay by credit card or by cheque.');
+  if (type === '1' && CARD_ONLY.has(fees.gatewayId)) refuseWith(FAILURE, `${exchange.name} takes cash fees by card only.`);
   return ctx.db.transaction((): Outcome => {
     const account = ctx.db.prepare('SELECT cash_fees_due_cents AS due FROM accounts WHERE company_id = ?').get(member.company_id) as
       | { due: number }
@@ -241,7 +216,7 @@ function pay(ctx: CommandContext): Outcome {
     const cheque = type === '1' ? checkCheque(ctx, fees) : undefined;
     checkBilling(ctx, fees, exchange);
     const notes = ctx.form.get('param24')?.trim() ?? '';
-    if ([...notes].length > NOTES_LIMIT) refuse(FAILURE, `The notes can be at most ${NOTES_LIMIT} characters.`);
+    if ([...notes].length > NOTES_LIMIT) refuseWith(FAILURE, `The notes can be at most ${NOTES_LIMIT} characters.`);
     const paidWith = card ? charge(ctx, fees, exchange, card) : cheque;
     const paidAt = new Date(ctx.now()).toISOString();
     const { lastInsertRowid } = ctx.db

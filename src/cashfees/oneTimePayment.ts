@@ -1,3 +1,5 @@
+import type { PickerEntry } from '../widgets/expiry';
+
 /** The rules of the one-time cash-fee payment: its entries, the gateways, the checks and the server's marks. */
 
 /** The exchange's payment gateway, as the texts reply names it. */
@@ -8,11 +10,7 @@ export type PaymentType = '0' | '1';
 export const CARD: PaymentType = '0';
 export const CHEQUE: PaymentType = '1';
 
-/** A picker entry: the value sent, and how it is shown. */
-export interface PickerEntry {
-  readonly value: string;
-  readonly label: string;
-}
+export type { PickerEntry };
 
 // The picker labels that are not server texts.
 export const PAYMENT_TYPES: readonly PickerEntry[] = [
@@ -25,16 +23,7 @@ export const ACCOUNT_TYPES: readonly PickerEntry[] = [
 ];
 export const NAME_ON_CARD = 'Name on Card';
 
-export const MONTHS: readonly PickerEntry[] = Array.from({ length: 12 }, (_, i) => ({
-  value: String(i + 1),
-  label: String(i + 1).padStart(2, '0'),
-}));
-
-/** This year by the device clock and the 34 after it. */
-export function expiryYears(now: number): PickerEntry[] {
-  const first = new Date(now).getFullYear();
-  return Array.from({ length: 35 }, (_, i) => ({ value: String(first + i), label: String(first + i) }));
-}
+export { expiryYears, MONTHS } from '../widgets/expiry';
 
 /** Everything the member types or picks; card and bank details live only here, never in a store. */
 export interface PaymentEntries {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../testing/fakeServer';
 import { openScreen, type Harness } from '../testing/harness';
-import { expiryYears, UNREADABLE_CARD_CODE, type DebitCardController } from './DebitCardController';
+import { expiryYears } from '../widgets/expiry';
+import { UNREADABLE_CARD_CODE, type DebitCardController } from './DebitCardController';
 
 const texts = {
   Title: 'Debit a Card',
@@ -66,7 +67,7 @@ describe('debit a card: opening', () => {
   });
 
   it('offers this year by the device clock and the 34 after it', () => {
-    const years = expiryYears(new Date(Date.UTC(2027, 2, 1)));
+    const years = expiryYears(Date.UTC(2027, 2, 1));
     expect([years.length, years[0], years.at(-1)]).toEqual([35, { value: '2027', label: '2027' }, { value: '2061', label: '2061' }]);
   });
 

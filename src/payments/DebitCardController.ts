@@ -3,6 +3,7 @@ import { isTrue, type AuthorizationRow, type CardDetailRow, type Texts } from '.
 import { scanProblem } from '../platform/scanner/problem';
 import type { AppContext } from '../shell/context';
 import { ScreenController } from '../shell/ScreenController';
+import { expiryYears, MONTHS, type PickerEntry } from '../widgets/expiry';
 import { readScannedCard, type CardParts } from './cardCode';
 
 const KEYS = [
@@ -26,22 +27,6 @@ export const UNREADABLE_CARD_CODE = 'This card code cannot be read. Scan it agai
 /** Said after a scan that could not start. */
 export const TYPE_THE_CARD = 'You can type the card details instead.';
 
-/** A picker entry: the value sent, and how it is shown. */
-export interface PickerEntry {
-  readonly value: string;
-  readonly label: string;
-}
-
-export const MONTHS: readonly PickerEntry[] = Array.from({ length: 12 }, (_, i) => ({
-  value: String(i + 1),
-  label: String(i + 1).padStart(2, '0'),
-}));
-
-/** This year by the device clock and the 34 after it. */
-export function expiryYears(now: Date): PickerEntry[] {
-  const first = now.getFullYear();
-  return Array.from({ length: 35 }, (_, i) => ({ value: String(first + i), label: String(first + i) }));
-}
 
 function cardFields() {
   return {
@@ -68,7 +53,7 @@ export class DebitCardController extends ScreenController<(typeof KEYS)[number],
 
   constructor(ctx: AppContext) {
     super(ctx, { pageName: 'DebitaCard', keys: KEYS }, cardFields());
-    this.view.years = expiryYears(new Date(ctx.clock.now()));
+    this.view.years = expiryYears(ctx.clock.now());
   }
 
   protected override textsLoaded(_texts: Texts): void {

@@ -106,6 +106,8 @@ export class Shell {
 
   private async build(page: TopPage): Promise<void> {
     const { profile, store, platform, clock } = this.deps;
+    // The screens of the page being replaced leave with it.
+    for (const entry of this.state.navigator?.stack ?? []) entry.controller.leave?.();
     const generation = this.state.generation + 1;
     const navigator = page === 'Main' ? new Navigator(await this.deps.screens(), this.deps.idle) : undefined;
     const alert = (message: string) => void platform.alerts.alert(message);

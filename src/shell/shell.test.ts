@@ -277,3 +277,20 @@ describe('screens that show card or payment data', () => {
     expect(h.platform.privacyCalls).toEqual([true, false, true, false, true, false]);
   });
 });
+
+describe('a screen leaving', () => {
+  it.each([
+    { how: 'popped by its back button', leave: (h: Awaited<ReturnType<typeof createHarness>>) => h.shell.state.navigator?.pop() },
+    { how: 'dropped by a reset of the navigator', leave: (h: Awaited<ReturnType<typeof createHarness>>) => h.shell.state.navigator?.resetTo('home') },
+    { how: 'dropped with its page', leave: (h: Awaited<ReturnType<typeof createHarness>>) => h.shell.load('login') },
+  ])('is told once when $how', async ({ leave }) => {
+    let left = 0;
+    const h = await createHarness({ stored: signedIn, extraScreens: { Held: () => ({ start: () => undefined, leave: () => void left++ }) } });
+    await openHome(h);
+    await h.shell.state.navigator?.push('Held');
+    await h.settle();
+    await leave(h);
+    await h.settle();
+    expect(left).toBe(1);
+  });
+});
