@@ -180,7 +180,7 @@ test.describe('one-time cash fee payment', () => {
     await expect(form.getByTestId('submit')).toBeEnabled();
     // Unticking the terms holds the button back.
     await form.getByTestId('terms').click();
-    await expect(form.getByTestId('submit')).toBeDisabled();
+    await expect(form.getByTestId('submit')).toHaveAttribute('aria-disabled', 'true');
     expect(await payments(sandbox)).toHaveLength(0);
   });
 
