@@ -73,7 +73,7 @@ test.describe('accessibility', () => {
 });
 
 test.describe('accessibility of the directory', () => {
-  test.use({ geolocation: { latitude: -41.29, longitude: 174.78 }, permissions: ['geolocation'] });
+  test.use({ geolocation: { latitude: -41.2583, longitude: 173.3012 }, permissions: ['geolocation'] });
 
   test('the results, an offer with its map tab and the members map have no findings', async ({ page }) => {
     await signIn(page, members.full);

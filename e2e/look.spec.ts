@@ -52,7 +52,7 @@ test.describe('the look', () => {
         isMobile: true,
         hasTouch: true,
         colorScheme: look.dark ? 'dark' : 'light',
-        geolocation: { latitude: -41.29, longitude: 174.78 },
+        geolocation: { latitude: -41.2583, longitude: 173.3012 },
         permissions: ['geolocation'],
       });
       const page = await context.newPage();
