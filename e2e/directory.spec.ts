@@ -1,34 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, members, screen, settled, signIn, test, type Sandbox } from './fixtures';
-
-interface Envelope {
-  resultcode: string | number;
-  resultset: unknown;
-  errormsg: string;
-}
+import { expect, members, nextReply, rowsOf as anyRows, screen, settled, signIn, test, textsOf, type Envelope, type Sandbox } from './fixtures';
 
 type Row = Record<string, string | undefined>;
+const rowsOf = (reply: Envelope): Row[] => anyRows<Row>(reply);
 
-/** The text fields of a multipart form as the app posts it. */
-function formFields(body: string): Record<string, string> {
-  const fields: Record<string, string> = {};
-  for (const [, name, value] of body.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)) if (name) fields[name] = value ?? '';
-  return fields;
-}
-
-/** The reply to the next command of that name (and page name) the app sends; start it before the tap. */
-function nextReply(page: Page, command: string, param1?: string): Promise<Envelope> {
-  return page
-    .waitForResponse((response) => {
-      if (!response.url().includes('/default2.aspx')) return false;
-      const fields = formFields(response.request().postDataBuffer()?.toString('utf8') ?? '');
-      return fields.command === command && (param1 === undefined || fields.param1 === param1);
-    })
-    .then((response) => response.json() as Promise<Envelope>);
-}
-
-const textsOf = (reply: Envelope): Record<string, string> => reply.resultset as Record<string, string>;
-const rowsOf = (reply: Envelope): Row[] => (Array.isArray(reply.resultset) ? (reply.resultset as Row[]) : []);
 
 /** The fields of every `MemberNearMe` the sandbox received, in order. */
 async function searchesSent(sandbox: Sandbox): Promise<Record<string, string>[]> {

@@ -113,6 +113,34 @@ export async function booked(sandbox: Sandbox, command: string): Promise<number>
   return (await sandbox.commands()).filter((c) => c === command).length;
 }
 
+/** A reply envelope as the sandbox sends it. */
+export interface Envelope {
+  resultcode: string | number;
+  resultset: unknown;
+  errormsg: string;
+}
+
+/** The text fields of a multipart form as the app posts it. */
+export function formFields(body: string): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const [, name, value] of body.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)) if (name) fields[name] = value ?? '';
+  return fields;
+}
+
+/** The reply to the next command of that name (and page name) the app sends; start it before the tap. */
+export function nextReply(page: Page, command: string, param1?: string): Promise<Envelope> {
+  return page
+    .waitForResponse((response) => {
+      if (!response.url().includes('/default2.aspx')) return false;
+      const fields = formFields(response.request().postDataBuffer()?.toString('utf8') ?? '');
+      return fields.command === command && (param1 === undefined || fields.param1 === param1);
+    })
+    .then((response) => response.json() as Promise<Envelope>);
+}
+
+export const textsOf = (reply: Envelope): Record<string, string> => reply.resultset as Record<string, string>;
+export const rowsOf = <R = Record<string, unknown>>(reply: Envelope): R[] => (Array.isArray(reply.resultset) ? (reply.resultset as R[]) : []);
+
 export { expect };
 
 /** The screen on top: the page that is not hidden. */

@@ -1,4 +1,4 @@
-import { expect, members, openSideMenu, screen, settled, signIn, test } from './fixtures';
+import { expect, formFields, members, openSideMenu, screen, settled, signIn, test } from './fixtures';
 
 const RULED = ['PaySomeone.html', 'ProcessSell.html', 'DebitCard.html'];
 
@@ -55,8 +55,8 @@ test.describe('home screen and side menu', () => {
   test('an entry without its screen yet opens a notice with a way back', async ({ page }) => {
     // The server names a page this version of the app does not have.
     await page.route('**/default2.aspx?ApiV=V1', async (route) => {
-      const body = route.request().postData() ?? '';
-      if (!/name="command"\r\n\r\nTranslatePage\r\n/.test(body) || !/name="param1"\r\n\r\nhome\r\n/.test(body)) return route.continue();
+      const fields = formFields(route.request().postData() ?? '');
+      if (fields.command !== 'TranslatePage' || fields.param1 !== 'home') return route.continue();
       const response = await route.fetch();
       const reply = (await response.json()) as { resultset: { Menu: object[] } };
       reply.resultset.Menu.push({ title: 'Loyalty Points', icon: 'star', page: 'LoyaltyPoints.html' });
