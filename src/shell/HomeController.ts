@@ -50,8 +50,10 @@ export class HomeController extends ScreenController<(typeof KEYS)[number], Home
     }
     holders.MainData.setProperty(reply.resultset);
     const row = reply.resultset[0];
-    // The map screens rely on the script; where it cannot load they say so themselves.
-    void platform.maps.load(row?.GoogleMapsApiKey ?? '');
+    // The map screens rely on the script; where it cannot load they say so themselves. It loads
+    // once the home list is up, not in the frame that shows it.
+    const key = row?.GoogleMapsApiKey ?? '';
+    this.ctx.idle(() => void platform.maps.load(key));
     const menu = holders.TransData.getProperty();
     this.view.entries = allowedEntries(menu === '' ? [] : menu, row);
     this.showContent();

@@ -139,6 +139,7 @@ export class Shell {
       },
       platform,
       clock,
+      idle: (task) => (this.deps.idle ?? ((run: () => void) => run()))(task),
     };
     navigator?.bind(context);
     const controller = page === 'Main' ? undefined : (await this.deps.pages[page]())(context, {});

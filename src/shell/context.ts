@@ -34,6 +34,8 @@ export interface AppContext {
   readonly sideMenu: SideMenuControl;
   readonly platform: Platform;
   readonly clock: Clock;
+  /** Runs a task when the device has nothing else to do (at once where there is no such signal). */
+  readonly idle: (task: () => void) => void;
 }
 
 /** What every screen's controller offers the shell. */
