@@ -11,13 +11,15 @@ async function open() {
 const row = (title: string, value: string, isnegative: number | string = 0) => ({ title, value, isnegative });
 
 describe('my account', () => {
-  it('shows the toolbar at once, then asks for the account with the session', async () => {
+  it('shows the toolbar at once, then asks for the account with the session, the spinner showing until it comes', async () => {
     const { h, screen } = await open();
-    expect(screen.view).toMatchObject({ transTitle: 'My Account', transBack: 'Back', isShowData: true, isShowSpinner: false });
+    expect(screen.view).toMatchObject({ transTitle: 'My Account', transBack: 'Back', isShowData: true, isShowSpinner: true });
     expect(screen.view.accountData).toEqual([]);
     expect(h.server.pending('GetMyAccount').fields.slice(0, 5)).toEqual([
       ['command', 'GetMyAccount'], ['exchangeid', '37'], ['userid', '12'], ['username', 'tidewater'], ['password', 's3cret!'],
     ]);
+    await h.server.pending('GetMyAccount').reply('', '0', 'No account');
+    expect([screen.view.isShowSpinner, screen.view.alertMsgText]).toEqual([false, 'No account']);
   });
 
   it('shows the balance twice, red in both places, and drops the credit-line row', async () => {

@@ -160,7 +160,17 @@ export abstract class ScreenController<K extends string, V extends object = obje
    * offers "Try Again.", which sends it afresh.
    */
   protected loadData<T>(send: (handler: (reply: Reply<T>) => void, lost: () => void) => void, use: (data: T) => void): void {
-    const load = (): void => send((reply) => this.whenOk(reply, use), this.retryOnLoss(load));
+    const load = (): void => {
+      // The spinner stays until the data are in, so the screen is never a blank page meanwhile.
+      this.view.isShowSpinner = true;
+      send(
+        (reply) => {
+          this.view.isShowSpinner = false;
+          this.whenOk(reply, use);
+        },
+        this.retryOnLoss(load),
+      );
+    };
     load();
   }
 
