@@ -71,7 +71,7 @@ test.describe('statement', () => {
       await expect(rows).toHaveCount(count);
     }
     await expect(more).toHaveCount(0);
-    const pages = (await sandbox.log()).filter((c) => c.command === 'GetStatement').map((c) => Object.fromEntries(c.fields).param1);
+    const pages = (await sandbox.sent('GetStatement')).map((c) => c.param1);
     expect(pages).toEqual(['0', '1', '2', '3']);
 
     // A sale is red with a minus mark; a reversed sale is red without one; a zero row shows no mark.
@@ -133,7 +133,7 @@ test.describe('statement', () => {
     await expect(statement.getByTestId('page-spinner')).toBeVisible();
     await expect(statement.getByTestId('statement-row')).toHaveCount(20);
     await expect(more).not.toHaveAttribute('disabled');
-    const pages = (await sandbox.log()).filter((c) => c.command === 'GetStatement').map((c) => Object.fromEntries(c.fields).param1);
+    const pages = (await sandbox.sent('GetStatement')).map((c) => c.param1);
     expect(pages).toEqual(['0', '1']);
   });
 });

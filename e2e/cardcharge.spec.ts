@@ -154,8 +154,7 @@ test.describe('charging a member card without the camera', () => {
     await page.screenshot({ path: 'screenshots/debit-card-typed.png' });
     await form.getByTestId('submit').click();
     await expect(screen(page, 'SuccessPage').getByTestId('success-message')).toBeVisible();
-    const charge = (await sandbox.log()).filter((c) => c.command === 'DebitaCard').at(-1);
-    expect(Object.fromEntries(charge?.fields ?? [])).toMatchObject({ param1: TOM.number, param2: TOM.month, param3: TOM.year, param7: '***', param8: '0' });
+    expect((await sandbox.sent('DebitaCard')).at(-1)).toMatchObject({ param1: TOM.number, param2: TOM.month, param3: TOM.year, param7: '***', param8: '0' });
   });
 
   test('a refused charge keeps every entry', async ({ page }) => {
@@ -213,8 +212,7 @@ test.describe('paying by the seller code', () => {
     const row = await statementFirstRow(page);
     await expect(row).toContainText('Kestrel Catering Co.');
     await expect(row).toContainText('Coffee beans');
-    const paid = (await sandbox.log()).find((c) => c.command === 'PaySomeone');
-    expect(Object.fromEntries(paid?.fields ?? [])).toMatchObject({ param2: '', param3: '18.75', param6: 'Coffee beans', param7: '0' });
+    expect((await sandbox.sent('PaySomeone'))[0]).toMatchObject({ param2: '', param3: '18.75', param6: 'Coffee beans', param7: '0' });
   });
 
   test('closing the scanner goes back to the empty amount screen', async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, fill, goHome, members, screen, settled, signIn, test, type Sandbox } from './fixtures';
+import { expect, fill, goHome, members, screen, settled, signIn, test } from './fixtures';
 
 /** Stripe's tokens address, which the build's card tokeniser posts to. */
 const STRIPE_TOKENS = 'https://api.stripe.com/v1/tokens';
@@ -63,7 +63,6 @@ async function typeBilling(page: Page, form: Locator): Promise<void> {
   await fill(form.getByTestId('zip-code'), '7010');
 }
 
-const payments = async (sandbox: Sandbox) => (await sandbox.log()).filter((c) => c.command === 'MakeOneTimePayment');
 
 test.describe('one-time cash fee payment', () => {
   test('pays part of the cash fees by card through Stripe, and the fees due fall on My Account', async ({ page, sandbox, baseURL }) => {
@@ -98,9 +97,9 @@ test.describe('one-time cash fee payment', () => {
     expect(await feesDue(page)).toBe('T$66.25');
 
     expect(tokens.asked).toBe(1);
-    const sent = await payments(sandbox);
+    const sent = await sandbox.sent('MakeOneTimePayment');
     expect(sent).toHaveLength(1);
-    expect(Object.fromEntries(sent[0]?.fields ?? [])).toMatchObject({ param1: '0', param2: '20', param5: 'VISA', param25: expect.stringMatching(/^tok_/) });
+    expect(sent[0]).toMatchObject({ param1: '0', param2: '20', param5: 'VISA', param25: expect.stringMatching(/^tok_/) });
   });
 
   test('pays by cheque, and the fees due fall on My Account', async ({ page, sandbox }) => {
@@ -133,7 +132,7 @@ test.describe('one-time cash fee payment', () => {
     await form.getByTestId('back').click();
     await goHome(page);
     expect(await feesDue(page)).toBe('T$100.00');
-    expect(await payments(sandbox)).toHaveLength(1);
+    expect(await sandbox.sent('MakeOneTimePayment')).toHaveLength(1);
   });
 
   test('a refused card shows the server text under the card number and keeps every entry', async ({ page, sandbox }) => {
@@ -157,7 +156,7 @@ test.describe('one-time cash fee payment', () => {
     await form.getByTestId('back').click();
     await goHome(page);
     expect(await feesDue(page)).toBe('T$86.25');
-    expect(await payments(sandbox)).toHaveLength(1);
+    expect(await sandbox.sent('MakeOneTimePayment')).toHaveLength(1);
   });
 
   test('missing entries show their marks and send nothing; a card Stripe declines sends nothing to the exchange', async ({ page, sandbox, baseURL }) => {
@@ -181,7 +180,7 @@ test.describe('one-time cash fee payment', () => {
     // Unticking the terms holds the button back.
     await form.getByTestId('terms').click();
     await expect(form.getByTestId('submit')).toHaveAttribute('aria-disabled', 'true');
-    expect(await payments(sandbox)).toHaveLength(0);
+    expect(await sandbox.sent('MakeOneTimePayment')).toHaveLength(0);
   });
 
   test('an exchange without a gateway shows only its message', async ({ page, sandbox }) => {

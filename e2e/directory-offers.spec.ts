@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, members, nextReply, rowsOf as anyRows, screen, settled, signIn, test, textsOf, type Envelope, type Sandbox } from './fixtures';
+import { expect, members, nextReply, rowsOf as anyRows, screen, settled, signIn, test, textsOf, type Envelope } from './fixtures';
 
 type Row = Record<string, unknown>;
 const rowsOf = (reply: Envelope): Row[] => anyRows<Row>(reply);
@@ -267,11 +267,6 @@ test.describe('offers and their maps', () => {
   });
 });
 
-/** The fields of every `ViewAllMember` the sandbox received, in order. */
-async function memberFetches(sandbox: Sandbox): Promise<Record<string, string>[]> {
-  return (await sandbox.log()).filter((c) => c.command === 'ViewAllMember').map((c) => Object.fromEntries(c.fields));
-}
-
 /** Signs in and opens the members map from home; resolves with its texts and first members. */
 async function openMembersMap(page: Page): Promise<{ map: Locator; texts: Record<string, string>; members: Row[] }> {
   const texts = nextReply(page, 'TranslatePage', 'ViewAllMember');
@@ -326,7 +321,7 @@ test.describe('the members map', () => {
     const within = rowsOf(await near);
     expect(within.length).toBeLessThanOrEqual(all.length);
     await expect.poll(async () => (await shownMarkers(page, 0)).map((m) => m.title)).toEqual([...within.map((m) => textOf(m, 'companyname')), 'Me']);
-    expect((await memberFetches(sandbox)).map((f) => f.param3)).toEqual(['0', '10']);
+    expect((await sandbox.sent('ViewAllMember')).map((f) => f.param3)).toEqual(['0', '10']);
   });
 });
 

@@ -1,14 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, members, nextReply, rowsOf as anyRows, screen, settled, signIn, test, textsOf, type Envelope, type Sandbox } from './fixtures';
+import { expect, members, nextReply, rowsOf as anyRows, screen, settled, signIn, test, textsOf, type Envelope } from './fixtures';
 
 type Row = Record<string, string | undefined>;
 const rowsOf = (reply: Envelope): Row[] => anyRows<Row>(reply);
 
-
-/** The fields of every `MemberNearMe` the sandbox received, in order. */
-async function searchesSent(sandbox: Sandbox): Promise<Record<string, string>[]> {
-  return (await sandbox.log()).filter((c) => c.command === 'MemberNearMe').map((c) => Object.fromEntries(c.fields));
-}
 
 /** Signs in and opens the member search from the home screen; resolves with its texts. */
 async function openSearch(page: Page): Promise<{ search: Locator; texts: Record<string, string>; quick: Row[] }> {
@@ -71,7 +66,7 @@ test.describe('searching the directory near the device', () => {
     const labels = textsOf(await listTexts);
     await expect(list.getByTestId('count')).toHaveText(`${labels.Displaying} : 1 - 10 ${labels.Of} ${total}`);
 
-    const [sent] = await searchesSent(sandbox);
+    const [sent] = await sandbox.sent('MemberNearMe');
     expect([sent?.param1, sent?.param2, sent?.param5, sent?.param6, sent?.param8, sent?.param9, sent?.param10]).toEqual([
       String(SHELLCOVE.latitude),
       String(SHELLCOVE.longitude),
@@ -94,7 +89,7 @@ test.describe('searching the directory near the device', () => {
     expect(rowsOf(await second)).toHaveLength(10);
     await expect(list.getByTestId('count')).toHaveText(`${labels.Displaying} : 1 - 20 ${labels.Of} ${total}`);
     expect(ascending(await distances(list))).toBe(true);
-    expect((await searchesSent(sandbox)).map((s) => s.param5)).toEqual(['0', '1']);
+    expect((await sandbox.sent('MemberNearMe')).map((s) => s.param5)).toEqual(['0', '1']);
 
     const chosen = firstRows[0] ?? {};
     const offer = OFFER_SCREENS[chosen.itemtype ?? ''];
@@ -126,7 +121,7 @@ test.describe('searching the directory near the device', () => {
     }
     await expect(list.getByTestId('show-more')).toHaveCount(pages <= 4 ? 0 : 1);
     expect(ascending(await distances(list))).toBe(true);
-    expect((await searchesSent(sandbox)).map((s) => s.param5)).toEqual(Array.from({ length: Math.min(pages, 4) }, (_, i) => String(i)));
+    expect((await sandbox.sent('MemberNearMe')).map((s) => s.param5)).toEqual(Array.from({ length: Math.min(pages, 4) }, (_, i) => String(i)));
   });
 
   test('a quick search shows its name in the heading of its results', async ({ page, sandbox }) => {
@@ -138,7 +133,7 @@ test.describe('searching the directory near the device', () => {
     const list = screen(page, 'ItemList');
     await expect(list.getByTestId('result-row').first()).toBeVisible();
     await expect(list.getByTestId('heading')).toHaveText(`${textsOf(await labels).SearchResultFor} - ${option.DisplayText}`);
-    const [sent] = await searchesSent(sandbox);
+    const [sent] = await sandbox.sent('MemberNearMe');
     expect(sent?.param8).toBe(String(option.MobileQuickSearchOptionsId));
   });
 
@@ -165,14 +160,14 @@ test.describe('searching the directory without the device position', () => {
     await expect(search.getByTestId('search-spinner')).toBeVisible();
     const alert = page.getByRole('alertdialog');
     await expect(alert).toContainText(`${texts.MsgLocationNotFound ?? ''}${member.primaryaddress ?? ''}`, { timeout: 15_000 });
-    expect(await searchesSent(sandbox)).toEqual([]);
+    expect(await sandbox.sent('MemberNearMe')).toEqual([]);
     await settled(page);
     await page.screenshot({ path: 'screenshots/member-search-no-position.png' });
     await alert.getByRole('button', { name: 'OK' }).click();
 
     const list = screen(page, 'ItemList');
     await expect(list.getByTestId('result-row').first()).toBeVisible();
-    const [sent] = await searchesSent(sandbox);
+    const [sent] = await sandbox.sent('MemberNearMe');
     expect([sent?.param1, sent?.param2]).toEqual([member.lat, member.lon]);
 
     // Once fallen back, the next search on the same screen leaves at once.

@@ -64,6 +64,10 @@ export class Sandbox {
   async commands(): Promise<string[]> {
     return (await this.log()).map((c) => c.command);
   }
+  /** The fields of every `command` received since the last reset, in order, as name and value. */
+  async sent(command: string): Promise<Record<string, string>[]> {
+    return (await this.log()).filter((c) => c.command === command).map((c) => Object.fromEntries(c.fields));
+  }
 }
 
 export const test = base.extend<{ sandbox: Sandbox }>({

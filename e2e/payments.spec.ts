@@ -78,9 +78,7 @@ test.describe('pay someone', () => {
     await rating.getByTestId('rating-submit').click();
     await goHome(page);
 
-    const log = await sandbox.log();
-    const rated = log.find((c) => c.command === 'InsertRating');
-    expect(Object.fromEntries(rated?.fields ?? [])).toMatchObject({ param2: '5220114', param4: '52', param5: 'Quick and tidy', param6: '3' });
+    expect((await sandbox.sent('InsertRating'))[0]).toMatchObject({ param2: '5220114', param4: '52', param5: 'Quick and tidy', param6: '3' });
     const row = await statementFirstRow(page);
     await expect(row).toContainText('Greystone Electrical');
   });

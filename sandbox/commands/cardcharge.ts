@@ -1,11 +1,11 @@
 import { cardIdByCode, sellerByPaymentCode } from '../codes';
-import { bookTrade, standingOf } from '../ledger';
 import { tradingExchanges } from '../members';
 import { sharedChecker } from '../passwords';
 import { ok, type Outcome } from '../protocol';
 import { tradingOf } from '../settings';
 import {
   AMOUNT_REFUSALS,
+  bookChecked,
   CASH_ABOVE_AMOUNT,
   CASH_REFUSALS,
   cents,
@@ -168,22 +168,9 @@ function charge(ctx: CommandContext, verdict: PinVerdict | undefined): Outcome {
   const notes = freeText(ctx, 'param6', NOTES_LIMIT, `The notes can be at most ${NOTES_LIMIT} characters.`);
   // Last of the checks, so only a charge that would otherwise go through spends one of the tries.
   checkPin(ctx, card, verdict);
-  return ctx.db.transaction((): Outcome => {
-    const { available } = standingOf(ctx.db, card.company_id);
-    // The holder's balance is not the seller's to see.
-    if (available < amount) refuse("The card holder's available balance is not enough for this charge.");
-    const authorizationnumber = bookTrade(ctx.db, {
-      exchangeId: home.id,
-      sellerId: member.company_id,
-      buyerId: card.company_id,
-      barterCents: amount,
-      cashCents: cash,
-      notes,
-      bookedBy: member.id,
-      processedOn: new Date(ctx.now()).toISOString().slice(0, 10),
-    });
-    return ok([{ authorizationnumber }]);
-  })();
+  // The holder's balance is not the seller's to see.
+  const tooLittle = () => "The card holder's available balance is not enough for this charge.";
+  return bookChecked(ctx, { sellerId: member.company_id, buyerId: card.company_id, amount, cash, notes }, tooLittle);
 }
 
 export const DebitCardPinSetting = command('DebitCardPinSetting', 'session', ['exchangeid'], (ctx) =>

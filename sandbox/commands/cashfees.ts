@@ -5,6 +5,7 @@ import { formatCents, parseAmount, type AmountProblem } from '../money';
 import { ok, type Outcome } from '../protocol';
 import { cashFeesOf, STRIPE_GATEWAY, switchedOn, type CashFeeSettings } from '../settings';
 import { COUNTRIES } from '../texts/MakeOneTimePayment';
+import { NOTES_LIMIT } from './payments';
 import { given, judged, refuse } from './refusals';
 import { command, exchangeOf, memberOf, type CommandContext } from './types';
 
@@ -84,7 +85,6 @@ const AUTHORIZE_NET = 6;
 /** Gateways that take cards only. */
 const CARD_ONLY: ReadonlySet<number> = new Set([1, PAYMENT_EXPRESS, STRIPE_GATEWAY]);
 const NAME_LIMIT = 100;
-const NOTES_LIMIT = 500;
 
 const FAILURE = '0';
 const GATEWAY_REFUSED = '-1';

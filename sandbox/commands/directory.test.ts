@@ -178,7 +178,7 @@ describe('MemberNearMe', () => {
     ['a lower-case type', { type: 'l' }, (_f: OfferFacts, r: ResultRow) => r.itemtype === 'l'],
     ['a gift certificate quick search', { quick: '11' }, (_f: OfferFacts, r: ResultRow) => r.itemtype === 'g'],
     ['a category quick search', { quick: '12' }, (f: OfferFacts) => f.category === 'Food & Drink'],
-    ['the specials', { quick: '16' }, (f: OfferFacts) => f.discounted === 1],
+    ['the discounted offers of quick search 16', { quick: '16' }, (f: OfferFacts) => f.discounted === 1],
     ['text and type together', { text: 'massage', type: 'S' }, (_f: OfferFacts, r: ResultRow) => r.itemtype === 's' && /massage/i.test(r.itemname + r.itemdesc)],
   ])('filters on %s', async (_what, s, keeps) => {
     const rows = (await everyPage(s)).flat();

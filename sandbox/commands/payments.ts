@@ -167,17 +167,29 @@ function trade(ctx: CommandContext, side: Side): Outcome {
   if (cash > amount) refuse(CASH_ABOVE_AMOUNT);
   const notes = freeText(ctx, 'param6', NOTES_LIMIT, `The notes can be at most ${NOTES_LIMIT} characters.`);
   const [sellerId, buyerId] = side.memberPays ? [party.id, member.company_id] : [member.company_id, party.id];
+  return bookChecked(ctx, { sellerId, buyerId, amount, cash, notes }, side.tooLittle);
+}
+
+/**
+ * Books a checked trade in one transaction, the buyer's available balance checked inside it: the
+ * authorization number in the reply's first row.
+ */
+export function bookChecked(
+  ctx: CommandContext,
+  trade: { readonly sellerId: number; readonly buyerId: number; readonly amount: number; readonly cash: number; readonly notes: string },
+  tooLittle: (available: number) => string,
+): Outcome {
   return ctx.db.transaction((): Outcome => {
-    const { available } = standingOf(ctx.db, buyerId);
-    if (available < amount) refuse(side.tooLittle(available));
+    const { available } = standingOf(ctx.db, trade.buyerId);
+    if (available < trade.amount) refuse(tooLittle(available));
     const authorizationnumber = bookTrade(ctx.db, {
-      exchangeId: home.id,
-      sellerId,
-      buyerId,
-      barterCents: amount,
-      cashCents: cash,
-      notes,
-      bookedBy: member.id,
+      exchangeId: exchangeOf(ctx).id,
+      sellerId: trade.sellerId,
+      buyerId: trade.buyerId,
+      barterCents: trade.amount,
+      cashCents: trade.cash,
+      notes: trade.notes,
+      bookedBy: memberOf(ctx).id,
       processedOn: new Date(ctx.now()).toISOString().slice(0, 10),
     });
     return ok([{ authorizationnumber }]);

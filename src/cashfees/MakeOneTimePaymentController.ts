@@ -2,11 +2,11 @@ import type { Reply } from '../protocol/envelope';
 import { isOne, type AccountRow, type OneTimePaymentRow, type Texts } from '../protocol/shapes';
 import type { AppContext } from '../shell/context';
 import { ScreenController } from '../shell/ScreenController';
+import { expiryYears, MONTHS, type PickerEntry } from '../widgets/expiry';
 import {
   CARD,
   CHEQUE,
   countryNames,
-  expiryYears,
   firstRowMessage,
   Gateway,
   GATEWAY_REFUSED,
@@ -19,7 +19,6 @@ import {
   isShown,
   MAX_LENGTH,
   missingEntries,
-  MONTHS,
   REQUIRED_ENTRIES,
   SERVER_MARKED_ENTRIES,
   SERVER_MARKS,
@@ -27,7 +26,6 @@ import {
   type Entry,
   type FormLayout,
   type PaymentType,
-  type PickerEntry,
   type RequiredEntry,
   type ServerMarkedEntry,
 } from './oneTimePayment';

@@ -1,3 +1,4 @@
+import { textOf } from '../protocol/shapes';
 import type { PickerEntry } from '../widgets/expiry';
 
 /** The rules of the one-time cash-fee payment: its entries, the gateways, the checks and the server's marks. */
@@ -10,8 +11,6 @@ export type PaymentType = '0' | '1';
 export const CARD: PaymentType = '0';
 export const CHEQUE: PaymentType = '1';
 
-export type { PickerEntry };
-
 // The picker labels that are not server texts.
 export const PAYMENT_TYPES: readonly PickerEntry[] = [
   { value: CARD, label: 'Credit Card' },
@@ -22,8 +21,6 @@ export const ACCOUNT_TYPES: readonly PickerEntry[] = [
   { value: 'Checking', label: 'Checking' },
 ];
 export const NAME_ON_CARD = 'Name on Card';
-
-export { expiryYears, MONTHS } from '../widgets/expiry';
 
 /** Everything the member types or picks; card and bank details live only here, never in a store. */
 export interface PaymentEntries {
@@ -252,15 +249,10 @@ function rowsOf(x: unknown): Record<string, unknown>[] {
   return Array.isArray(x) ? x.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null && !Array.isArray(r)) : [];
 }
 
-function textOfRow(row: Record<string, unknown> | undefined, key: string): string {
-  const x = row?.[key];
-  return typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '';
-}
-
 /** The billing country picker's entries: each row's `CountryName`. */
 export function countryNames(list: unknown): string[] {
   return rowsOf(list)
-    .map((row) => textOfRow(row, 'CountryName'))
+    .map((row) => textOf(row, 'CountryName'))
     .filter((name) => name.trim() !== '');
 }
 
@@ -268,11 +260,11 @@ export function countryNames(list: unknown): string[] {
 export function hiddenByConfig(list: unknown): { address: boolean; zipcode: boolean; securityCode: boolean } | undefined {
   if (!Array.isArray(list)) return undefined;
   const first = rowsOf(list)[0];
-  const off = (key: string) => textOfRow(first, key).trim().toLowerCase() === 'n';
+  const off = (key: string) => textOf(first, key).trim().toLowerCase() === 'n';
   return { address: off('CreditCardBillingAddress'), zipcode: off('CreditCardZipCode'), securityCode: off('CreditCardSecurityNum') };
 }
 
 /** `ErrorMsg` of a reply's first row, whatever the reply's data looks like. */
 export function firstRowMessage(resultset: unknown): string {
-  return textOfRow(rowsOf(resultset)[0], 'ErrorMsg');
+  return textOf(rowsOf(resultset)[0], 'ErrorMsg');
 }

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import type { LatLng, MapView, MarkerImage } from '../platform/types';
 import type { Reply } from '../protocol/envelope';
-import { isTrue, type OfferDetail, type OfferDetailRow } from '../protocol/shapes';
+import { isTrue, textOf, type OfferDetail, type OfferDetailRow } from '../protocol/shapes';
 import type { AppContext } from '../shell/context';
 import { ScreenController } from '../shell/ScreenController';
 import { openMap, positionOf, storedPosition } from './mapping';
@@ -106,10 +106,7 @@ interface ItemFields {
 function chosenOffer(ctx: AppContext): ChosenOffer {
   const held = ctx.holders.sharedSearchItem.getProperty();
   const row = held === '' ? undefined : held.selectedItem;
-  const text = (name: string): string => {
-    const x = row?.[name];
-    return typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '';
-  };
+  const text = (name: string): string => textOf(row, name);
   return { itemid: text('itemid'), itemtype: text('itemtype'), itemname: text('itemname'), distance: text('distance') };
 }
 

@@ -73,6 +73,8 @@ export class ItemSearchController extends ScreenController<Key, SearchFields> {
   /** 3-second waits already spent on the position, by the search button and by quick searches. */
   buttonWaits = 0;
   quickSearchWaits = 0;
+  /** Set once the screen is off the navigator. */
+  private left = false;
 
   constructor(ctx: AppContext) {
     super(ctx, { pageName: 'MemberSearch', keys: KEYS }, {
@@ -132,7 +134,7 @@ export class ItemSearchController extends ScreenController<Key, SearchFields> {
   }
 
   private searchAttempt(): void {
-    if (!this.onStack()) return;
+    if (this.left) return;
     if (this.buttonWaits > MAX_WAITS) {
       const fallBack = (): void => {
         this.writeTypedSearch();
@@ -156,7 +158,7 @@ export class ItemSearchController extends ScreenController<Key, SearchFields> {
 
   /** A tap on a quick search: no spinner and nothing disabled, so every tap makes its own search. */
   quickSearch(row: QuickSearchRow): void {
-    if (!this.onStack()) return;
+    if (this.left) return;
     if (this.quickSearchWaits > MAX_WAITS) {
       this.showMessage(this.locationMessage());
       this.writeQuickSearch(row);
@@ -235,15 +237,14 @@ export class ItemSearchController extends ScreenController<Key, SearchFields> {
       this.showMessage(this.text('NoResults') || reply.errormsg || NO_RESULTS);
       return;
     }
-    if (!this.onStack()) return;
+    if (this.left) return;
     this.ctx.holders.sharedSearchItem.setProperty({ rows, selectedItem: undefined });
     this.ctx.store.set('distanceUnit', first.distanceunit ?? '');
     void this.ctx.navigator?.push('ItemList', query ? { ...query } : {});
   }
 
-  /** Whether the member is still on this screen or on one pushed over it. */
-  private onStack(): boolean {
-    const navigator = this.ctx.navigator;
-    return !navigator || navigator.stack.some((entry) => entry.controller === this);
+  /** Off the navigator: waits still pending and late replies push nothing over another screen. */
+  leave(): void {
+    this.left = true;
   }
 }

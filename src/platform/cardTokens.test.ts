@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TOKEN_REPLY_UNREADABLE } from './cardTokenRequest';
-import { cardTokenService, TOKEN_SERVICE_UNREACHABLE, type TokenFetch } from './cardTokens';
+import { cardTokenService, TOKEN_REPLY_UNREADABLE, TOKEN_SERVICE_UNREACHABLE, type TokenFetch } from './cardTokens';
 
 const card = { number: '4242424242424242', cvc: '123', expMonth: '7', expYear: '2031' };
 const ADDRESS = 'https://tokens.test/v1/tokens';

@@ -38,10 +38,14 @@ export const texts = v.pipe(
 );
 export type Texts = v.InferOutput<typeof texts>;
 
-/** A text of a texts reply; a key that is missing or not a text reads as an empty label. */
-export function textOf(t: Texts, key: string): string {
-  const x = (t as Record<string, unknown>)[key];
+/** A value as the text it stands for: a text, or a number's shortest form; anything else is empty. */
+export function asText(x: unknown): string {
   return typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '';
+}
+
+/** A named text of a reply or a row; a key that is missing or not a text reads as an empty label. */
+export function textOf(t: object | undefined, key: string): string {
+  return asText((t as Record<string, unknown> | undefined)?.[key]);
 }
 
 /** A user id the app may sign in with: digits only, greater than zero. */
@@ -71,9 +75,7 @@ export const versionRefusal = v.array(v.unknown());
 
 /** Reads the nth text of a list, or an empty text. */
 export function nthText(list: unknown, n: number): string {
-  if (!Array.isArray(list)) return '';
-  const x: unknown = list[n];
-  return typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '';
+  return Array.isArray(list) ? asText(list[n]) : '';
 }
 
 /** A figure of the account, formatted by the server. */

@@ -8,13 +8,18 @@ function deferral() {
   return { defer: (f: () => void) => waiting.push(f), endEvent: () => waiting.splice(0).forEach((f) => f()) };
 }
 
+/** Puts elements of those tags and ids into the page. */
+function place(...fields: [tag: string, id: string][]): void {
+  document.body.replaceChildren(...fields.map(([tag, id]) => Object.assign(document.createElement(tag), { id })));
+}
+
 afterEach(() => {
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
 });
 
 describe('focus', () => {
   it('focuses a native field only once the current event is over', () => {
-    document.body.innerHTML = '<input id="barcode" /><input id="other" />';
+    place(['input', 'barcode'], ['input', 'other']);
     const { defer, endEvent } = deferral();
     focus('barcode', document, defer);
     expect(document.activeElement?.id).not.toBe('barcode');
@@ -23,7 +28,7 @@ describe('focus', () => {
   });
 
   it('asks an Ionic input to focus its own field', () => {
-    document.body.innerHTML = '<ion-input id="barcode"></ion-input>';
+    place(['ion-input', 'barcode']);
     const calls: string[] = [];
     const el = document.getElementById('barcode') as HTMLElement & { setFocus(): Promise<void> };
     el.setFocus = async () => void calls.push('setFocus');
@@ -36,7 +41,7 @@ describe('focus', () => {
   });
 
   it('does nothing for an id no field has', () => {
-    document.body.innerHTML = '<input id="other" />';
+    place(['input', 'other']);
     const before = document.activeElement;
     const { defer, endEvent } = deferral();
     focus('barcode', document, defer);
@@ -45,7 +50,7 @@ describe('focus', () => {
   });
 
   it('waits for the end of the event by default', async () => {
-    document.body.innerHTML = '<input id="barcode" />';
+    place(['input', 'barcode']);
     focus('barcode');
     expect(document.activeElement?.id).not.toBe('barcode');
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { asText } from '../protocol/shapes';
 import type { Clock } from '../shell/clock';
 
 /** A row the type-ahead offers: at least an id and a name; every field counts for matching. */
@@ -17,7 +18,6 @@ export interface TypeaheadHost {
 /** The pick action runs this long after a pick, so the screen finds the new id and text in place. */
 export const PICK_DELAY_MS = 200;
 
-const asText = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '');
 
 /**
  * A text field with a list of matching rows to pick one from. It holds the list's state and the
