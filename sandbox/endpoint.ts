@@ -215,9 +215,11 @@ export function registerEndpoint(app: FastifyInstance, state: SandboxState, hand
 
     const entry = findCommand(name);
     const run = entry ? runCommand(state, entry, form, req.ip) : Promise.resolve(fail('Unknown command.'));
-    // A delay is the time from receipt to answer, as a slow network would make it: the server's
-    // own work runs meanwhile, so the delay alone decides when the answer leaves.
-    const [outcome] = await Promise.all([run, fault?.kind === 'delay' ? sleep(fault.ms) : undefined]);
+    // A delay is the time from the request's arrival to the answer, as a slow network would make
+    // it: reading the form and the server's own work run meanwhile, so the delay alone decides
+    // when the answer leaves.
+    const wait = fault?.kind === 'delay' ? sleep(fault.ms - reply.elapsedTime) : undefined;
+    const [outcome] = await Promise.all([run, wait]);
     return reply.send(toEnvelope(outcome));
   });
 }

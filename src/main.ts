@@ -42,7 +42,9 @@ async function start(): Promise<void> {
     screens: appScreens,
     pages: appPages,
     mainView,
-    nextTask: () => new Promise((resolve) => setTimeout(resolve, 0)),
+    // A request's body is read in this thread's tasks: the page is drawn a few milliseconds after
+    // its first commands were handed over, so that they leave before the drawing, not after it.
+    nextTask: () => new Promise((resolve) => setTimeout(resolve, 6)),
     afterPaint: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
     idle: (task) =>
       typeof requestIdleCallback === 'function' ? requestIdleCallback(() => task(), { timeout: 2000 }) : setTimeout(task, 200),
