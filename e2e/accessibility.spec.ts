@@ -1,12 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-import { expect, members, openSideMenu, screen, settled, signIn, test } from './fixtures';
-
-/** Every finding of axe on what is on screen, whatever its impact. */
-async function findings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).exclude('.ion-page-hidden').analyze();
-  return result.violations.map((v) => `${v.impact ?? 'unrated'} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+import { axeFindings as findings, expect, members, openSideMenu, screen, settled, signIn, test } from './fixtures';
 
 test.describe('accessibility', () => {
   test('paying, rating and the confirmation have no findings', async ({ page, sandbox }) => {
@@ -59,6 +51,8 @@ test.describe('accessibility', () => {
       ['PaySomeoneSelection.html', 'PaySomeoneSelection', 'by-barcode'],
       ['MemberSearch.html', 'MemberSearch', 'quick-search'],
       ['MakeOneTimePayment.html', 'MakeOneTimePayment', 'submit'],
+      ['MyGiftCertificate.html', 'MyGiftCertificate', 'certificate'],
+      ['GiftCertificateRedeem.html', 'GiftCertificateRedeem', 'search'],
     ] as const) {
       await home.getByTestId(`home-entry-${entry}`).click();
       const shown = screen(page, name);

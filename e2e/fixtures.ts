@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test as base, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 export const PASSWORD = 'Trade#2026';
@@ -176,4 +177,10 @@ export async function openSideMenu(page: Page): Promise<void> {
 /** Waits until screen transitions have finished, so screenshots show a settled screen. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** Every finding of axe on what is on screen, whatever its impact. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).exclude('.ion-page-hidden').analyze();
+  return result.violations.map((v) => `${v.impact ?? 'unrated'} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

@@ -83,6 +83,7 @@ test.describe('the look', () => {
         ['DebitCard.html', 'DebitCard', 'submit'],
         ['PaySomeoneSelection.html', 'PaySomeoneSelection', 'by-barcode'],
         ['MakeOneTimePayment.html', 'MakeOneTimePayment', 'submit'],
+        ['GiftCertificateRedeem.html', 'GiftCertificateRedeem', 'search'],
       ] as const) {
         await home.getByTestId(`home-entry-${entry}`).click();
         const shown = screen(page, name);
@@ -91,6 +92,18 @@ test.describe('the look', () => {
         await shown.getByTestId('back').click();
         await expect(home.getByTestId('home-list')).toBeVisible();
       }
+
+      await home.getByTestId('home-entry-MyGiftCertificate.html').click();
+      const certificates = screen(page, 'MyGiftCertificate');
+      await expect(certificates.getByTestId('certificate').first()).toBeVisible();
+      await shot('MyGiftCertificate');
+      await certificates.getByTestId('certificate').first().click();
+      const certificate = screen(page, 'GiftCertificateDetail');
+      await expect(certificate.getByTestId('barcode-picture')).toBeVisible();
+      await shot('GiftCertificateDetail');
+      await certificate.getByTestId('back').click();
+      await certificates.getByTestId('back').click();
+      await expect(home.getByTestId('home-list')).toBeVisible();
 
       await home.getByTestId('home-entry-MemberSearch.html').click();
       const search = screen(page, 'MemberSearch');

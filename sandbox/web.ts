@@ -7,6 +7,7 @@ import { join, resolve, sep } from 'node:path';
 import { codeTextForToken, QR_PATH } from './codes';
 import { CONTROL_PREFIX } from './control';
 import { ENDPOINT_PATH } from './endpoint';
+import { BARCODE_PATH, barcodeForToken, BarcodePictures } from './images/barcodePictures';
 import { isPictureName, picture } from './images/pictures';
 import { OFFER_PICTURE_PATH, offerPicture, SVG_POLICY, SVG_TYPE } from './images/offerPictures';
 import type { SandboxState } from './state';
@@ -75,6 +76,17 @@ export async function registerWeb(app: FastifyInstance, state: SandboxState, dis
     if (token === undefined || text === undefined) return reply.code(404).send({ error: 'Not found.' });
     const body = await state.codePictures.png(token, text);
     // A code pays or charges its owner: never kept by a shared cache.
+    return reply.type('image/png').header('cache-control', 'no-store').send(body);
+  });
+
+  const barcodePictures = new BarcodePictures();
+  app.get<{ Params: { file: string } }>(`${BARCODE_PATH}/:file`, async (req, reply) => {
+    const token = CODE_FILE.exec(req.params.file)?.[1];
+    // Looked up on every request, as the code pictures are: a reseed's old tokens find nothing.
+    const barcode = token === undefined ? undefined : barcodeForToken(state.db, token);
+    if (token === undefined || barcode === undefined) return reply.code(404).send({ error: 'Not found.' });
+    const body = await barcodePictures.png(token, barcode);
+    // The barcode redeems a certificate: never kept by a shared cache.
     return reply.type('image/png').header('cache-control', 'no-store').send(body);
   });
 

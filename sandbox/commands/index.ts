@@ -9,6 +9,7 @@ import {
 import { GetMyCard, GetPaymentReceiveBarcode } from './cards';
 import { GetAllCreditCardTypes, GetPGDetails, MakeOneTimePayment } from './cashfees';
 import { GetOfferDetail, MemberNearMe, QuickSearch, ViewAllMember } from './directory';
+import { GetGCByBarcode, GetGiftCertificateDetail, GetMyGiftCertificate, GiftCertificateRedeem } from './giftcertificates';
 import {
   CheckCashBlend,
   DebitAccount,
@@ -63,6 +64,11 @@ const entries: readonly CommandEntry[] = [
   MemberNearMe,
   GetOfferDetail,
   ViewAllMember,
+  // gift certificates: the member's own, and redeeming one by its barcode
+  GetMyGiftCertificate,
+  GetGiftCertificateDetail,
+  GetGCByBarcode,
+  GiftCertificateRedeem,
 ];
 
 const byName: ReadonlyMap<string, CommandEntry> = new Map(entries.map((e) => [e.name, e]));

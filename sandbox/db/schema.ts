@@ -8,7 +8,7 @@
  */
 
 /** Raise with every change below: a data file of another version is dropped and seeded anew. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS exchanges (
@@ -229,10 +229,54 @@ CREATE TABLE IF NOT EXISTS quick_searches (
   discounted   INTEGER NOT NULL DEFAULT 0 CHECK (discounted IN (0, 1)),
   UNIQUE (exchange_id, position)
 ) STRICT;
+
+-- Gift certificates a holder company ordered; each line of an order is one kind of certificate from
+-- one issuing company, and each certificate of it has its own serial within the order.
+CREATE TABLE IF NOT EXISTS gift_certificate_orders (
+  id                INTEGER PRIMARY KEY,
+  holder_company_id INTEGER NOT NULL REFERENCES companies(id),
+  ordered_on        TEXT NOT NULL CHECK (ordered_on GLOB '[0-9][0-9][0-9][0-9]-[0-1][0-9]-[0-3][0-9]')
+) STRICT;
+
+CREATE TABLE IF NOT EXISTS gift_certificate_order_lines (
+  id                INTEGER PRIMARY KEY,
+  order_id          INTEGER NOT NULL REFERENCES gift_certificate_orders(id),
+  issuer_company_id INTEGER NOT NULL REFERENCES companies(id),
+  name              TEXT NOT NULL,
+  description       TEXT NOT NULL,
+  value_cents       INTEGER NOT NULL CHECK (value_cents > 0),
+  -- The certificates' key to their line and order together.
+  UNIQUE (id, order_id)
+) STRICT;
+
+-- The barcode is what a seller scans or types to redeem it: random, never derived from the serial.
+-- The picture token names its barcode picture. A redeemed certificate names the trade that paid for it.
+CREATE TABLE IF NOT EXISTS gift_certificates (
+  id                        INTEGER PRIMARY KEY,
+  order_id                  INTEGER NOT NULL,
+  order_line_id             INTEGER NOT NULL,
+  serial_id                 INTEGER NOT NULL CHECK (serial_id >= 1),
+  serial_number             TEXT NOT NULL UNIQUE,
+  barcode                   TEXT NOT NULL UNIQUE CHECK (length(barcode) BETWEEN 1 AND 15),
+  picture_token             TEXT NOT NULL UNIQUE,
+  redeemed_at               TEXT,
+  redemption_note           TEXT,
+  redeemed_by_member_id     INTEGER REFERENCES members(id),
+  redemption_transaction_id INTEGER UNIQUE REFERENCES transactions(id),
+  UNIQUE (order_id, serial_id),
+  FOREIGN KEY (order_line_id, order_id) REFERENCES gift_certificate_order_lines(id, order_id),
+  CHECK ((redeemed_at IS NULL) = (redemption_note IS NULL)),
+  CHECK (redeemed_at IS NOT NULL OR redemption_transaction_id IS NULL)
+) STRICT;
+CREATE INDEX IF NOT EXISTS gift_certificates_line ON gift_certificates (order_line_id);
+CREATE INDEX IF NOT EXISTS gift_certificate_orders_holder ON gift_certificate_orders (holder_company_id);
 `;
 
 /** Child tables first, so deleting keeps references valid. */
 export const emptyTables = [
+  'DELETE FROM gift_certificates',
+  'DELETE FROM gift_certificate_order_lines',
+  'DELETE FROM gift_certificate_orders',
   'DELETE FROM card_tokens',
   'DELETE FROM cash_fee_payments',
   'DELETE FROM quick_searches',

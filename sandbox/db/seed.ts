@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { newLookupToken } from '../codes';
 import { hashPassword, type PasswordHash } from '../passwords';
 import { seedDirectory } from './seedDirectory';
@@ -22,21 +22,21 @@ export const demoMembers: readonly DemoMember[] = [
     password: DEMO_PASSWORD,
     company: 'Tidewater Print & Signs',
     allowed: { debitAccount: true, debitCard: true, paySomeone: true },
-    shows: '37 trades (a reversal, a zero row), credit line, 2 cards',
+    shows: '37 trades (a reversal, a zero row), credit line, 2 cards, 6 gift certificates (2 redeemed)',
   },
   {
     username: 'kestrel',
     password: DEMO_PASSWORD,
     company: 'Kestrel Catering Co.',
     allowed: { debitAccount: true, debitCard: true, paySomeone: false },
-    shows: '8 trades, balance below zero, credit line, 1 card',
+    shows: '8 trades, balance below zero, credit line, 1 card, 3 gift certificates (1 redeemed)',
   },
   {
     username: 'ironbark',
     password: DEMO_PASSWORD,
     company: 'Ironbark Joinery',
     allowed: { debitAccount: false, debitCard: false, paySomeone: false },
-    shows: 'no trades, no credit line, no cards',
+    shows: 'no trades, no credit line, no cards, no gift certificates',
   },
 ];
 
@@ -180,8 +180,102 @@ const cards = [
 /** Each demo card's PIN by its number, for the tests that charge them. */
 export const demoCardPins: ReadonlyMap<string, string> = new Map(cards.map((c) => [c[2], c[7]]));
 
+// Gift certificates: orders of a holder company; each line of an order one kind of certificate from
+// one issuer; each certificate a serial within its order. A redeemed one names the seeded trade that
+// paid for it (holder buying from issuer, same day and value), so the statements stay as they are.
+// id, holder, ordered on
+const giftOrders = [
+  [4101, 501, '2026-01-12'],
+  [4103, 502, '2026-08-03'],
+  [4107, 501, '2026-10-20'],
+  [4110, 502, '2026-11-10'],
+  [4112, 501, '2026-12-01'],
+] as const;
+
+// id, order, issuer, name, description, value
+const giftOrderLines = [
+  [5201, 4101, 502, 'Office lunch platters', 'Platters of sandwiches, sliders and fruit for up to eight people, delivered to your office.', 184_00],
+  [5202, 4101, 505, 'Coffee cart for an event', 'Our espresso cart and a barista at your event for two hours, anywhere in Marrowby.', 62_00],
+  [5203, 4103, 501, 'Vehicle decals', 'Cut-vinyl decals for one vehicle: design, print and fitting.', 290_00],
+  [5204, 4107, 502, 'Dinner for two', 'A three-course dinner for two from the Kestrel kitchen, delivered hot to your door.', 120_00],
+  [5205, 4107, 504, 'Sports massage, one hour', 'One hour of sports massage at our Shellcove clinic. Please book ahead.', 95_00],
+  [5206, 4110, 501, 'A-frame footpath sign', 'A double-sided A-frame sign, printed to your design.', 135_00],
+  [5207, 4110, 505, 'Coffee beans, 2kg', 'Two kilograms of any house roast, whole bean or ground.', 48_00],
+  [5208, 4112, 507, 'One night for two', 'One night in a studio unit for two, continental breakfast included.', 180_00],
+] as const;
+
+interface SeededRedemption {
+  /** The day of the seeded trade it booked. */
+  readonly on: string;
+  readonly note: string;
+}
+
+// id, order line, serial within the order, redemption (null: still usable)
+const giftCertificates: readonly (readonly [number, number, number, SeededRedemption | null])[] = [
+  [8101, 5201, 1, { on: '2026-02-19', note: 'Platters delivered for the February team meeting.' }],
+  [8102, 5202, 2, { on: '2026-05-13', note: '' }],
+  [8103, 5203, 1, { on: '2026-09-14', note: 'Decals fitted to the catering van.' }],
+  [8104, 5204, 1, null],
+  [8105, 5204, 2, null],
+  [8106, 5205, 3, null],
+  [8107, 5206, 1, null],
+  [8108, 5207, 2, null],
+  [8109, 5208, 1, null],
+];
+
 /** Tokens name code pictures, so they must not be guessable; a reseed makes new ones. */
 const newToken = (): string => randomBytes(16).toString('hex');
+
+/** Twelve random digits: a certificate's barcode redeems it, so it must not follow from its serial. */
+function newBarcodes(count: number): string[] {
+  const barcodes = new Set<string>();
+  while (barcodes.size < count) barcodes.add(String(randomInt(100_000_000_000, 1_000_000_000_000)));
+  return [...barcodes];
+}
+
+function seedGiftCertificates(db: Database.Database): void {
+  const addOrder = db.prepare('INSERT INTO gift_certificate_orders (id, holder_company_id, ordered_on) VALUES (?, ?, ?)');
+  const addLine = db.prepare(
+    `INSERT INTO gift_certificate_order_lines (id, order_id, issuer_company_id, name, description, value_cents)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const addCertificate = db.prepare(
+    `INSERT INTO gift_certificates (id, order_id, order_line_id, serial_id, serial_number, barcode, picture_token,
+                                    redeemed_at, redemption_note, redeemed_by_member_id, redemption_transaction_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const paidBy = db
+    .prepare(
+      'SELECT id FROM transactions WHERE seller_company_id = ? AND buyer_company_id = ? AND processed_on = ? AND barter_cents = ?',
+    )
+    .pluck();
+  const redeemer = db.prepare('SELECT id FROM members WHERE company_id = ? ORDER BY id LIMIT 1').pluck();
+  for (const row of giftOrders) addOrder.run(...row);
+  for (const row of giftOrderLines) addLine.run(...row);
+  const barcodes = newBarcodes(giftCertificates.length);
+  giftCertificates.forEach(([id, lineId, serial, redemption], i) => {
+    const line = giftOrderLines.find((l) => l[0] === lineId);
+    const order = giftOrders.find((o) => o[0] === line?.[1]);
+    if (!line || !order) throw new Error(`gift certificate ${id} has no order line`);
+    const [, orderId, issuer, , , value] = line;
+    const trade = redemption && (paidBy.get(issuer, order[1], redemption.on, value) as number | undefined);
+    if (trade === undefined) throw new Error(`gift certificate ${id} names no seeded trade`);
+    const serialNumber = `GC-${orderId}-${String(serial).padStart(2, '0')}`;
+    addCertificate.run(
+      id,
+      orderId,
+      lineId,
+      serial,
+      serialNumber,
+      barcodes[i],
+      newToken(),
+      redemption ? `${redemption.on}T10:30:00.000Z` : null,
+      redemption?.note ?? null,
+      redemption ? ((redeemer.get(issuer) as number | undefined) ?? null) : null,
+      trade,
+    );
+  });
+}
 
 // scrypt is slow on purpose; reseeding (tests do it often) reuses each member's own salted hash.
 const hashes = new Map<string, PasswordHash>();
@@ -244,5 +338,6 @@ export function seed(db: Database.Database): void {
     }
     for (const [id] of members) addPaymentCode.run(id, newToken());
     seedDirectory(db);
+    seedGiftCertificates(db);
   })();
 }

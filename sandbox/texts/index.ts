@@ -4,6 +4,7 @@ import { Account } from './Account';
 import { Cart } from './Cart';
 import { DebitaCard } from './DebitaCard';
 import { ForgotPassword } from './ForgotPassword';
+import { MyGiftCertificate } from './GiftCertificateScreens';
 import { GivePayment } from './GivePayment';
 import { home } from './home';
 import { ItemList } from './ItemList';
@@ -51,6 +52,8 @@ const pages: Readonly<Record<string, PageTexts>> = {
   Service,
   Listing,
   mygiftcertificate,
+  // Page names are told apart by case: this one is the gift-certificate screens' own.
+  MyGiftCertificate,
   ViewAllMember,
 };
 

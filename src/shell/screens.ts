@@ -89,6 +89,24 @@ const screens: Readonly<Record<string, ScreenModule>> = {
     controller: () => import('../directory/ViewAllMembers').then((m) => (ctx) => new m.ViewAllMembers(ctx)),
     view: () => import('../directory/AllMembers.vue'),
   },
+  MyGiftCertificate: {
+    controller: () => import('../giftcertificates/GCController').then((m) => (ctx) => new m.GCController(ctx)),
+    view: () => import('../giftcertificates/MyGiftCertificate.vue'),
+  },
+  GiftCertificateDetail: {
+    controller: () => import('../giftcertificates/GCDetailController').then((m) => (ctx) => new m.GCDetailController(ctx)),
+    view: () => import('../giftcertificates/GiftCertificateDetail.vue'),
+  },
+  GiftCertificateRedeem: {
+    controller: () =>
+      import('../giftcertificates/GCRedeemController').then((m) => (ctx) => new m.GCRedeemController(ctx, 'redeem')),
+    view: () => import('../giftcertificates/GiftCertificateRedeem.vue'),
+  },
+  GiftCertificateAlert: {
+    controller: () =>
+      import('../giftcertificates/GCRedeemController').then((m) => (ctx) => new m.GCRedeemController(ctx, 'alert')),
+    view: () => import('../giftcertificates/GiftCertificateAlert.vue'),
+  },
   Ratings: {
     controller: () => import('../outcome/RatingController').then((m) => (ctx) => new m.RatingController(ctx)),
     view: () => import('../outcome/Ratings.vue'),
