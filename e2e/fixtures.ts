@@ -181,6 +181,8 @@ export async function settled(page: Page): Promise<void> {
 
 /** Every finding of axe on what is on screen, whatever its impact. */
 export async function axeFindings(page: Page): Promise<string[]> {
+  // A tap's ripple lightens its button until it has faded; the button is judged as it then stands.
+  await expect(page.locator('.ripple-effect')).toHaveCount(0);
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).exclude('.ion-page-hidden').analyze();
   return result.violations.map((v) => `${v.impact ?? 'unrated'} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
