@@ -83,8 +83,10 @@ export function memberByUsernameAnyExchange(db: Db, username: string): MemberRec
   return db.prepare(`${MEMBER_SELECT} WHERE m.username = ?`).get(username) as MemberRecord | undefined;
 }
 
-export function primaryAddress(m: MemberRecord): string {
-  return `${m.street}, ${m.suburb}, ${m.city} ${m.postcode}`;
+/** "14 Harbour Road, Port Marrow, Marrowby 7010"; a town's own suburb is named once. */
+export function postalAddress(a: { readonly street: string; readonly suburb: string; readonly city: string; readonly postcode: string }): string {
+  const town = `${a.city} ${a.postcode}`;
+  return a.suburb === a.city ? `${a.street}, ${town}` : `${a.street}, ${a.suburb}, ${town}`;
 }
 
 /** A session ends this long after its sign-in, however busy it has been. */

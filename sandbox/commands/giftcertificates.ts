@@ -1,6 +1,6 @@
 import { barcodePictureUrl } from '../images/barcodePictures';
 import { bookTrade, standingOf } from '../ledger';
-import { parseId } from '../members';
+import { parseId, postalAddress } from '../members';
 import { formatCents } from '../money';
 import { ok, type Outcome } from '../protocol';
 import { statementDate } from './account';
@@ -56,11 +56,6 @@ const isRedeemed = (c: Certificate): 0 | 1 => (c.redeemed_at === null ? 0 : 1);
 const redeemedDate = (c: Certificate): string => (c.redeemed_at === null ? '' : statementDate(c.redeemed_at.slice(0, 10)));
 const onlyIssuer = (c: Certificate): string => `Only ${c.issuer_name} can redeem this gift certificate.`;
 
-/** "14 Harbour Road, Port Marrow, Marrowby 7010"; a town's own suburb is named once. */
-function issuerAddress(c: Certificate): string {
-  const town = `${c.issuer_city} ${c.issuer_postcode}`;
-  return c.issuer_suburb === c.issuer_city ? `${c.issuer_street}, ${town}` : `${c.issuer_street}, ${c.issuer_suburb}, ${town}`;
-}
 
 // Usable ones first, then the newest order, then as numbered within the order.
 export const GetMyGiftCertificate = command('GetMyGiftCertificate', 'session', ['exchangeid'], (ctx) => {
@@ -125,7 +120,7 @@ export const GetGiftCertificateDetail = command('GetGiftCertificateDetail', 'ses
         Barcode: found.barcode,
         Description: found.description,
         ComName: found.issuer_name,
-        GcCompanyAddress: issuerAddress(found),
+        GcCompanyAddress: postalAddress({ street: found.issuer_street, suburb: found.issuer_suburb, city: found.issuer_city, postcode: found.issuer_postcode }),
         Phone: found.issuer_phone,
       },
     ]);

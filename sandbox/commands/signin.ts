@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { allExchanges, memberByUsername, primaryAddress } from '../members';
+import { allExchanges, memberByUsername, postalAddress } from '../members';
 import { fail, ok } from '../protocol';
 import { versionNumber, type Platform } from '../settings';
 import { pageTexts, signInPages } from '../texts';
@@ -46,7 +46,7 @@ export const ChkLogin = command('ChkLogin', 'none', ['exchangeid', 'username', '
       userid: String(member.id),
       lat: String(member.lat),
       lon: String(member.lon),
-      primaryaddress: primaryAddress(member),
+      primaryaddress: postalAddress(member),
       companyname: member.company_name,
       companyid: String(member.company_id),
       accountnumber: member.account_number,
