@@ -15,6 +15,7 @@ import { createPlatform } from './platform';
 import { LocalStore } from './session/LocalStore';
 import { defineNativeElements } from './shell/nativeElements';
 import { systemClock } from './shell/clock';
+import { REQUEST_HEADSTART_MS } from './shell/headstart';
 import { appPages, appScreens, mainView } from './shell/registry';
 import { Shell } from './shell/Shell';
 import { loadRetryPanel } from './widgets/ScreenFrame.vue';
@@ -42,9 +43,8 @@ async function start(): Promise<void> {
     screens: appScreens,
     pages: appPages,
     mainView,
-    // A request's body is read in this thread's tasks: the page is drawn a few milliseconds after
-    // its first commands were handed over, so that they leave before the drawing, not after it.
-    nextTask: () => new Promise((resolve) => setTimeout(resolve, 6)),
+    // The page is drawn once its first commands have left, not before.
+    nextTask: () => new Promise((resolve) => setTimeout(resolve, REQUEST_HEADSTART_MS)),
     afterPaint: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
     idle: (task) =>
       typeof requestIdleCallback === 'function' ? requestIdleCallback(() => task(), { timeout: 2000 }) : setTimeout(task, 200),
