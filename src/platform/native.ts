@@ -4,6 +4,8 @@ import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
 import { KeychainBackend, PreferencesBackend, SecureStorageBackend, thisDeviceKeychain } from '../session/nativeBackends';
+import { nativeBiometric } from './biometric';
+import { nativeFiles } from './files';
 import { GoogleMapAdapter } from './maps';
 import { cardTokenService } from './cardTokens';
 import { nativePosition } from './position';
@@ -42,7 +44,17 @@ export function nativePlatform(): Platform {
     scanner: nativeScanner(),
     position: nativePosition(),
     share: nativeShare(),
+    files: nativeFiles(),
     cardTokens: cardTokenService(),
+    biometric: nativeBiometric(),
+    lifecycle: {
+      // Android reports inactive once the app is out of sight, not for a prompt or sheet over it;
+      // iOS also while one of the system's own overlays covers it.
+      onChange(listener) {
+        const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'foreground' : 'background'));
+        return () => void handle.then((h) => h.remove());
+      },
+    },
     storage: nativeStorage(),
   };
 }

@@ -1,5 +1,7 @@
 import { MemoryBackend, MemorySecretBackend } from '../session/backends';
 import type {
+  AppState,
+  BiometricOutcome,
   CardDetails,
   CardTokenOutcome,
   InfoContent,
@@ -63,14 +65,27 @@ export interface FakePlatform extends Platform {
   readonly shared: string[];
   /** When set, sharing fails with this message. */
   shareError: string | undefined;
+  /** Files handed over by `files.save`, in order. */
+  readonly saved: { name: string; text: string; mimeType: string }[];
+  /** When set, `files.save` rejects with it. */
+  saveError: string | undefined;
   readonly tokenRequests: { card: CardDetails; key: string }[];
   tokenOutcome: CardTokenOutcome;
+  /** Whether the device offers an enrolled fingerprint or face; none by default, as in a browser. */
+  biometricOffered: boolean;
+  /** How many biometric prompts were opened; `answerBiometric` answers every one still open. */
+  biometricChecks: number;
+  answerBiometric(outcome: BiometricOutcome): void;
+  /** The app leaves the screen or comes back to it. */
+  changeState(state: AppState): void;
 }
 
 export function fakePlatform(): FakePlatform {
   const plain = new MemoryBackend();
   const secret = new MemorySecretBackend();
   const waiting: ((position: Position | undefined) => void)[] = [];
+  const prompts: ((outcome: BiometricOutcome) => void)[] = [];
+  const stateListeners = new Set<(state: AppState) => void>();
   const fake: FakePlatform = {
     alertsShown: [],
     linksOpened: [],
@@ -149,12 +164,42 @@ export function fakePlatform(): FakePlatform {
         return Promise.resolve();
       },
     },
+    saved: [],
+    saveError: undefined,
+    files: {
+      save(name, text, mimeType) {
+        if (fake.saveError !== undefined) return Promise.reject(new Error(fake.saveError));
+        fake.saved.push({ name, text, mimeType });
+        return Promise.resolve('downloaded');
+      },
+    },
     tokenRequests: [],
     tokenOutcome: { kind: 'token', id: 'tok_test' },
     cardTokens: {
       token(card, key) {
         fake.tokenRequests.push({ card, key });
         return Promise.resolve(fake.tokenOutcome);
+      },
+    },
+    biometricOffered: false,
+    biometricChecks: 0,
+    answerBiometric(outcome) {
+      for (const resolve of prompts.splice(0)) resolve(outcome);
+    },
+    biometric: {
+      offered: () => Promise.resolve(fake.biometricOffered),
+      check() {
+        fake.biometricChecks += 1;
+        return new Promise((resolve) => prompts.push(resolve));
+      },
+    },
+    changeState(state) {
+      for (const listener of [...stateListeners]) listener(state);
+    },
+    lifecycle: {
+      onChange(listener) {
+        stateListeners.add(listener);
+        return () => void stateListeners.delete(listener);
       },
     },
     storage: { plain, secret },

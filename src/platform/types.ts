@@ -138,6 +138,38 @@ export interface ShareAdapter {
   share(text: string): Promise<void>;
 }
 
+/** How an exported file reached the member: the share sheet, or the browser's downloads. */
+export type FileSaved = 'shared' | 'downloaded';
+
+export interface FileExportAdapter {
+  /**
+   * Hands a finished text file to the member: the share sheet on a device, a download in a
+   * browser. Resolves when it is handed over (the share sheet closed by the member included);
+   * rejects with the facility's own message when it fails.
+   */
+  save(name: string, text: string, mimeType: string): Promise<FileSaved>;
+}
+
+/** How one fingerprint or face check ended: the member closed the prompt, or it did not match. */
+export type BiometricOutcome = 'passed' | 'failed' | 'cancelled';
+
+export interface BiometricAdapter {
+  /**
+   * Whether the device offers a fingerprint or face that is enrolled: false in a browser, where
+   * none is enrolled, and when the question itself fails. Never rejects.
+   */
+  offered(): Promise<boolean>;
+  /** Asks the member for the fingerprint or face once; never rejects. */
+  check(): Promise<BiometricOutcome>;
+}
+
+export type AppState = 'background' | 'foreground';
+
+export interface LifecycleAdapter {
+  /** Calls back whenever the app leaves the screen or comes back to it; returns its removal. */
+  onChange(listener: (state: AppState) => void): () => void;
+}
+
 /** The four card values the tokeniser takes; never stored or logged. */
 export interface CardDetails {
   readonly number: string;
@@ -166,7 +198,10 @@ export interface Platform {
   readonly scanner: ScannerAdapter;
   readonly position: PositionAdapter;
   readonly share: ShareAdapter;
+  readonly files: FileExportAdapter;
   readonly cardTokens: CardTokenAdapter;
+  readonly biometric: BiometricAdapter;
+  readonly lifecycle: LifecycleAdapter;
   readonly storage: { readonly plain: KeyValueBackend; readonly secret: SecretBackend };
 }
 

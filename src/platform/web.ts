@@ -1,6 +1,7 @@
 import { alertController } from '@ionic/core/components';
 import { tabSecretBackend } from '../session/tabCredentials';
 import { WebStorageBackend } from '../session/webStorage';
+import { webFiles } from './files';
 import { onFirstUse } from './lazy';
 import { isOpenableLink, type Platform } from './types';
 
@@ -59,8 +60,18 @@ export function webPlatform(): Platform {
           () => Promise.reject(new Error(NOT_LOADED)),
         ),
     },
+    files: webFiles(),
     cardTokens: {
       token: (card, key) => cardTokens().then((t) => t.token(card, key), () => ({ kind: 'refused', message: NOT_LOADED }) as const),
+    },
+    // The lock is for the devices: a browser offers no fingerprint or face to it.
+    biometric: { offered: () => Promise.resolve(false), check: () => Promise.resolve('failed') },
+    lifecycle: {
+      onChange(listener) {
+        const changed = () => listener(document.visibilityState === 'hidden' ? 'background' : 'foreground');
+        document.addEventListener('visibilitychange', changed);
+        return () => document.removeEventListener('visibilitychange', changed);
+      },
     },
     storage: { plain: new WebStorageBackend(), secret: tabSecretBackend() },
   };

@@ -53,6 +53,19 @@ describe('the local store', () => {
     expect([plain.data.size, secret.value, store.get('SearchText')]).toEqual([0, undefined, undefined]);
   });
 
+  it('keeps the device settings over a clear-all, now and at the next launch', async () => {
+    const first = await open();
+    first.store.set('biometricLock', '1');
+    first.store.set('userId', '12');
+    first.store.set('passWord', 'pw');
+    first.store.clearAll();
+    expect([first.store.get('biometricLock'), first.store.get('userId')]).toEqual(['1', undefined]);
+    await first.store.flush();
+    expect([[...first.plain.data], first.secret.value]).toEqual([[['biometricLock', '1']], undefined]);
+    const { store } = await open(first.plain, first.secret);
+    expect(store.get('biometricLock')).toBe('1');
+  });
+
   it('applies writes in order even when one fails', async () => {
     const plain = new MemoryBackend();
     const { store, log } = await open(plain);

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import type { KeyValueBackend, SecretBackend } from './backends';
-import { plainKeys, storeKeys, type StoreKey, type StoreValues } from './keys';
+import { keptKeys, plainKeys, storeKeys, type StoreKey, type StoreValues } from './keys';
 
 const payBySellerSchema = v.object({ Amount: v.string(), Notes: v.string() });
 
@@ -49,10 +49,17 @@ export class LocalStore {
     else this.persist(key, () => this.plain.remove(key));
   }
 
-  /** Empties the plain store and the credential store. */
+  /**
+   * Empties the plain store and the credential store but for the kept keys (`keptKeys`). The other
+   * keys go one by one, not all and then the kept ones written back: a kept setting is never gone,
+   * not even while the app could be stopped in between.
+   */
   clearAll(): void {
-    this.values.clear();
-    this.persist('all keys', () => Promise.all([this.plain.removeAll(), this.secret.remove()]).then(() => undefined));
+    const cleared = plainKeys.filter((key) => !keptKeys.includes(key));
+    for (const key of [...this.values.keys()]) if (!keptKeys.includes(key)) this.values.delete(key);
+    this.persist('all keys', () =>
+      Promise.all([...cleared.map((key) => this.plain.remove(key)), this.secret.remove()]).then(() => undefined),
+    );
   }
 
   /** Resolves once every write so far has reached the backends. */
@@ -115,6 +122,13 @@ export function readSession(store: LocalStore): SessionValues {
     username: store.get('userName') ?? '',
     password: store.get('passWord') ?? '',
   };
+}
+
+/** The value of `biometricLock` while the member has the app locked with a fingerprint or face. */
+export const LOCK_ON = '1';
+
+export function lockIsOn(store: LocalStore): boolean {
+  return store.get('biometricLock') === LOCK_ON;
 }
 
 /** Whether a stored `userId` is a number greater than zero. */

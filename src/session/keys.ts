@@ -32,6 +32,8 @@ export interface StoreValues {
   authorizationnumber: string;
   PayBySeller: PayBySellerRecord;
   exchangeName: string;
+  /** "1" while the member has the app locked with the device's fingerprint or face. */
+  biometricLock: string;
 }
 
 export type StoreKey = keyof StoreValues;
@@ -65,9 +67,13 @@ export const storeKeys: { readonly [K in StoreKey]: Kind } = {
   authorizationnumber: 'text',
   PayBySeller: 'record',
   exchangeName: 'text',
+  biometricLock: 'text',
 };
 
 export const plainKeys = (Object.keys(storeKeys) as StoreKey[]).filter((k) => storeKeys[k] !== 'secret');
+
+/** Settings of this device rather than of a session: the clear-all of a sign-in keeps them. */
+export const keptKeys: readonly StoreKey[] = ['biometricLock'];
 
 /**
  * A payment on its way to a rating: written by the paying screen before it pays, removed once the

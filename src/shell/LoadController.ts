@@ -1,9 +1,13 @@
 import { reactive } from 'vue';
 import { spinnerImage } from '../profile/ExchangeData';
-import { hasSignedInUser } from '../session/LocalStore';
+import { hasSignedInUser, lockIsOn } from '../session/LocalStore';
 import type { AppContext, Controller } from './context';
 
-/** The start page: `Main` for a stored session, else `login`. It sends nothing. */
+/**
+ * The start page: `Main` for a stored session, else `login`. It sends nothing. Where the member
+ * locked the app, the session's page waits for the fingerprint or face; a check that does not
+ * pass leads to `login`, which ends the session.
+ */
 export class LoadController implements Controller {
   readonly view: { spinnerImage: string };
 
@@ -12,6 +16,12 @@ export class LoadController implements Controller {
   }
 
   start(): void {
-    this.ctx.pages.load(hasSignedInUser(this.ctx.store) ? 'Main' : 'login');
+    const { store, pages, platform } = this.ctx;
+    if (!hasSignedInUser(store)) pages.load('login');
+    else if (!lockIsOn(store)) pages.load('Main');
+    else
+      void import('./AppLock')
+        .then((m) => m.unlock(platform.biometric), () => false)
+        .then((passed) => pages.load(passed ? 'Main' : 'login'));
   }
 }

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { Reply } from '../protocol/envelope';
 import { textOf, type MenuEntry, type Texts } from '../protocol/shapes';
-import { hasSignedInUser, readSession } from '../session/LocalStore';
+import { hasSignedInUser, lockIsOn, readSession } from '../session/LocalStore';
+import { setLockOn } from './AppLock';
 import type { AppContext, Controller } from './context';
 import { screenOfPage } from './navigator';
 import { allowedEntries } from './permissions';
@@ -11,14 +12,26 @@ export class MenuController implements Controller {
   /**
    * `isShowRetry`: the texts were lost in transport, and the menu offers "Try Again.".
    * `userName`: who is signed in, as stored at sign-in; empty without a signed-in user.
+   * `isShowLock`: the device offers a fingerprint or face, so the menu offers the lock;
+   * `isLockOn` is what its toggle shows, `isLockChecking` while turning it on asks for one.
    */
-  readonly view = reactive({ transTitle: '', entries: [] as MenuEntry[], isShowRetry: false, userName: '' });
+  readonly view = reactive({
+    transTitle: '',
+    entries: [] as MenuEntry[],
+    isShowRetry: false,
+    userName: '',
+    isShowLock: false,
+    isLockOn: false,
+    isLockChecking: false,
+  });
 
   constructor(private readonly ctx: AppContext) {}
 
   start(): void {
     if (!hasSignedInUser(this.ctx.store)) return;
     this.view.userName = this.ctx.store.get('userName') ?? '';
+    this.view.isLockOn = lockIsOn(this.ctx.store);
+    void this.ctx.platform.biometric.offered().then((offered) => (this.view.isShowLock = offered));
     const { exchangeid } = this.ctx.profile;
     this.ctx.request.translatePage(
       { exchangeid, ...readSession(this.ctx.store), pageName: 'Menu', exchangeName: this.ctx.store.get('exchangeName') },
@@ -50,6 +63,23 @@ export class MenuController implements Controller {
     const rows = holders.MainData.getProperty();
     this.view.entries = allowedEntries(menu, rows === '' ? undefined : rows[0]);
     this.ctx.navigator?.preload(this.view.entries.map((entry) => screenOfPage(entry.page ?? '')));
+  }
+
+  /**
+   * The lock's toggle. Turning it on asks for the fingerprint or face once, so that the member
+   * knows it works before the app relies on it; only a check that passed turns it on.
+   */
+  async setLock(on: boolean): Promise<void> {
+    const { store, platform } = this.ctx;
+    if (this.view.isLockChecking) return;
+    this.view.isLockOn = on;
+    if (!on) return setLockOn(store, false);
+    if (lockIsOn(store)) return;
+    this.view.isLockChecking = true;
+    const passed = (await platform.biometric.check()) === 'passed';
+    this.view.isLockChecking = false;
+    if (passed) setLockOn(store, true);
+    this.view.isLockOn = passed;
   }
 
   async showDetail(index: number): Promise<void> {

@@ -1,10 +1,11 @@
 import { markRaw, reactive, watch } from 'vue';
 import type { ExchangeProfile } from '../profile/ExchangeData';
+import { onFirstUse } from '../platform/lazy';
 import type { Platform } from '../platform/types';
 import { createRequest } from '../protocol/Request';
 import { Velk, type Fetch } from '../protocol/Velk';
 import { createHolders } from '../session/holders';
-import type { LocalStore } from '../session/LocalStore';
+import { lockIsOn, type LocalStore } from '../session/LocalStore';
 import type { Clock } from './clock';
 import type { AppContext, Controller, ControllerFactory, TopPage } from './context';
 import { Navigator, type ControllerRegistry } from './navigator';
@@ -45,6 +46,8 @@ export interface ShellState {
   navigator: Navigator | undefined;
   /** The side menu's controller once the home screen has attached it. */
   menuController: Controller | undefined;
+  /** The app lock hides everything while the app is away and while it asks. */
+  covered: boolean;
 }
 
 /** Top-level pages: loading one replaces everything shown; only the stores survive. */
@@ -55,6 +58,7 @@ export class Shell {
     pageController: undefined,
     navigator: undefined,
     menuController: undefined,
+    covered: false,
   });
   context: AppContext | undefined;
   private menuCloser: (() => Promise<void>) | undefined;
@@ -63,6 +67,7 @@ export class Shell {
   private readonly detachBack: () => void;
 
   private readonly stopPrivacy: () => void;
+  private readonly detachLifecycle: () => void;
 
   constructor(private readonly deps: ShellDeps) {
     this.detachBack = deps.platform.backButton.onBack(() => this.onBackButton());
@@ -71,6 +76,7 @@ export class Shell {
       (on) => void deps.platform.privacy.setProtected(on),
       { flush: 'sync' },
     );
+    this.detachLifecycle = this.watchReturns();
   }
 
   load(page: TopPage): Promise<void> {
@@ -97,6 +103,39 @@ export class Shell {
   dispose(): void {
     this.detachBack();
     this.stopPrivacy();
+    this.detachLifecycle();
+  }
+
+  /**
+   * The app lock asks for the fingerprint or face when the member comes back. Its code loads at
+   * the first leave with the lock on, so the sign-in path does not carry it; a lock that cannot
+   * load ends the session rather than leave the app open.
+   */
+  private watchReturns(): () => void {
+    const { platform, store, clock } = this.deps;
+    const showing = () => this.state.page === 'Main';
+    const lock = onFirstUse(() =>
+      import('./AppLock').then(
+        (m) =>
+          new m.AppLock({
+            store,
+            biometric: platform.biometric,
+            showing,
+            cover: (on) => void (this.state.covered = on),
+            signIn: () => this.load('login'),
+          }),
+      ),
+    );
+    let watching = false;
+    return platform.lifecycle.onChange((change) => {
+      const at = clock.now();
+      if (!watching && !(change === 'background' && lockIsOn(store))) return;
+      watching = true;
+      void lock().then(
+        (l) => l.changed(change, at),
+        () => void (showing() && this.load('login')),
+      );
+    });
   }
 
   /** The device's back button acts on the success page alone: back to a fresh `Main` page. */
