@@ -79,15 +79,26 @@ test.describe('accessibility of the directory', () => {
     await expect(results.getByTestId('result-row').first()).toBeVisible();
     await settled(page);
     expect(await findings(page), 'ItemList').toEqual([]);
-    await results.getByTestId('result-title').first().click();
+    // One offer of each kind the results hold: product, service, listing, gift certificate.
     const offer = page.locator('[data-testid^="screen-"][data-testid$="Item"]').locator('visible=true');
-    await expect(offer.getByTestId('particulars').first()).toBeVisible();
-    await settled(page);
-    expect(await findings(page), 'offer').toEqual([]);
-    await offer.getByRole('tab').last().click();
-    await settled(page);
-    expect(await findings(page), 'offer map').toEqual([]);
-    await offer.getByTestId('back').click();
+    const kinds = new Set<string>();
+    const titles = results.getByTestId('result-title');
+    for (let index = 0; index < (await titles.count()); index++) {
+      await titles.nth(index).click();
+      await expect(offer.getByTestId('particulars').first()).toBeVisible();
+      const kind = (await offer.getAttribute('data-testid')) ?? '';
+      if (!kinds.has(kind)) {
+        kinds.add(kind);
+        await settled(page);
+        expect(await findings(page), kind).toEqual([]);
+        await offer.getByRole('tab').last().click();
+        await settled(page);
+        expect(await findings(page), `${kind} map`).toEqual([]);
+      }
+      await offer.getByTestId('back').click();
+      await expect(titles.first()).toBeVisible();
+    }
+    expect(kinds.size).toBeGreaterThan(1);
     await results.getByTestId('back').click();
     await search.getByTestId('back').click();
     await home.getByTestId('home-entry-AllMembers.html').click();

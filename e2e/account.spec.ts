@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, members, openSideMenu, screen, settled, signIn, test } from './fixtures';
+import { readFileSync } from 'node:fs';
+import { parse } from 'csv-parse/sync';
+import { axeFindings, expect, fill, members, nextReply, openSideMenu, pullDown, screen, settled, signIn, test } from './fixtures';
 
 /** Signs in and opens an entry of the home screen, or of the side menu. */
 async function open(page: Page, member: string, entry: string, from: 'home' | 'menu' = 'home') {
@@ -22,7 +24,8 @@ test.describe('my account', () => {
     await expect(account.locator('ion-title')).toHaveText('My Account');
     const rows = account.getByTestId('account-row');
     await expect(rows.first()).toContainText('Account Balance');
-    await expect(account.getByTestId('balance')).toContainText(/^Account Balance\s*T\$[\d,]+\.\d\d$/);
+    await expect(account.getByTestId('balance').locator('.balance-title')).toHaveText('Account Balance');
+    await expect(account.getByTestId('balance-value')).toHaveText(/^T\$[\d,]+\.\d\d$/);
     await expect(account.getByTestId('account-rows')).not.toContainText('CreditLine');
     await expect(account.getByTestId('account-rows')).toContainText('Overdraft Facility');
     await expect(account.locator('.struck')).toHaveCount(0);
@@ -135,5 +138,136 @@ test.describe('statement', () => {
     await expect(more).not.toHaveAttribute('disabled');
     const pages = (await sandbox.sent('GetStatement')).map((c) => c.param1);
     expect(pages).toEqual(['0', '1']);
+  });
+});
+
+test.describe('statement export', () => {
+  test('every transaction goes into one CSV file that a spreadsheet reads back as shown', async ({ page, sandbox }) => {
+    await open(page, members.full, 'Statement.html');
+    const statement = screen(page, 'Statement');
+    await expect(statement.getByTestId('statement-row')).toHaveCount(10);
+    const shownFirst = (await statement.getByTestId('statement-row').first().locator('h3').textContent()) ?? '';
+    const download = page.waitForEvent('download');
+    // The pages come a little slowly, so the progress can be seen and photographed.
+    await sandbox.fault('GetStatement', { kind: 'delay', ms: 400 }, { times: 'always' });
+    await statement.getByRole('button', { name: 'Export' }).click();
+    await expect(statement.getByTestId('export-progress')).toContainText('transactions so far');
+    await settled(page);
+    await page.screenshot({ path: 'screenshots/statement-exporting.png' });
+    const file = await download;
+    await expect(statement.getByTestId('export-done')).toHaveText('The statement was downloaded: 37 transactions.');
+    await settled(page);
+    await page.screenshot({ path: 'screenshots/statement-exported.png' });
+    expect(await axeFindings(page), 'exported').toEqual([]);
+    expect(file.suggestedFilename()).toMatch(/^statement-\d{4}-\d\d-\d\d\.csv$/);
+
+    const bytes = readFileSync(await file.path());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const [headings, ...lines] = parse(bytes, { bom: true }) as string[][];
+    expect(headings?.slice(0, 5)).toEqual(['Date', 'Reference', 'Other party', 'Notes', 'Barter sale']);
+    expect(lines).toHaveLength(37);
+    expect(lines.every((line) => line.length === headings?.length)).toBe(true);
+    expect(lines[0]?.[2]).toBe(shownFirst.trim());
+    // Every page was asked for once more, in order, after the screen's own first page.
+    expect((await sandbox.sent('GetStatement')).map((c) => c.param1)).toEqual(['0', '0', '1', '2', '3']);
+    // The marks match the screen's: a sale has its minus, a purchase its plus.
+    expect(lines.some((line) => line[5] === 'minus' && line[4] !== '')).toBe(true);
+    expect(lines.some((line) => line[7] === 'plus')).toBe(true);
+    // No cell would run as a formula.
+    expect(lines.flat().filter((cell) => /^[=+\-@\t\r]/.test(cell))).toEqual([]);
+  });
+
+  test('a page that fails stops the export with its message, and Try again goes on from there', async ({ page, sandbox }) => {
+    await open(page, members.full, 'Statement.html');
+    const statement = screen(page, 'Statement');
+    await expect(statement.getByTestId('statement-row')).toHaveCount(10);
+    await sandbox.fault('GetStatement', { kind: 'resultcode', code: '0', errormsg: 'The statement is being updated.' }, { param1: '2' });
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await statement.getByRole('button', { name: 'Export' }).click();
+    await expect(statement.getByTestId('export-message')).toHaveText('The statement is being updated.');
+    await settled(page);
+    await page.screenshot({ path: 'screenshots/statement-export-failed.png' });
+    expect(await axeFindings(page), 'export failed').toEqual([]);
+    expect(downloads).toBe(0);
+    const download = page.waitForEvent('download');
+    await statement.getByTestId('export-retry').click();
+    await download;
+    await expect(statement.getByTestId('export-done')).toContainText('37 transactions');
+    expect((await sandbox.sent('GetStatement')).map((c) => c.param1)).toEqual(['0', '0', '1', '2', '2', '3']);
+  });
+});
+
+test.describe('pull to refresh', () => {
+  test('the account shows a payment another member made once it is pulled down', async ({ page, browser }) => {
+    await open(page, members.noPay, 'Account.html');
+    const account = screen(page, 'Account');
+    const value = account.getByTestId('balance-value');
+    await expect(value).toHaveText(/T\$/);
+    const cents = async () => Math.round(Number(((await value.textContent()) ?? '').replace(/[^\d.-]/g, '')) * 100);
+    const before = await cents();
+
+    const payer = await browser.newContext({ baseURL: test.info().project.use.baseURL });
+    try {
+      const other = await payer.newPage();
+      await signIn(other, members.full);
+      await screen(other, 'home').getByTestId('home-entry-PaySomeone.html').click();
+      const form = screen(other, 'PaySomeone');
+      await form.getByRole('combobox').fill('kes');
+      await form.getByRole('option', { name: 'Kestrel Catering Co.' }).click();
+      await fill(form.getByTestId('amount'), '25.40');
+      await form.getByTestId('submit').click();
+      await expect(screen(other, 'SuccessPage').getByTestId('success-message')).toBeVisible();
+    } finally {
+      await payer.close();
+    }
+
+    // Nothing moves by itself; the pull asks again and shows the new balance.
+    expect(await cents()).toBe(before);
+    const asked = nextReply(page, 'GetMyAccount');
+    await pullDown(page, account);
+    await asked;
+    await expect.poll(cents).toBe(before + 2540);
+    await expect(account.getByTestId('message')).toHaveCount(0);
+  });
+
+  test('a refresh that fails keeps the rows and says so in the red line', async ({ page, sandbox }) => {
+    await open(page, members.full, 'Statement.html');
+    const statement = screen(page, 'Statement');
+    const rows = statement.getByTestId('statement-row');
+    await expect(rows).toHaveCount(10);
+    await statement.getByTestId('show-more').click();
+    await expect(rows).toHaveCount(20);
+    await sandbox.fault('GetStatement', { kind: 'resultcode', code: '0', errormsg: 'The statement is being updated.' }, { param1: '0' });
+    await pullDown(page, statement);
+    await expect(statement.getByTestId('message')).toHaveText('The statement is being updated.');
+    await expect(rows).toHaveCount(20);
+    await pullDown(page, statement);
+    // Page 0 again, which replaces the rows.
+    await expect(rows).toHaveCount(10);
+    await expect(statement.getByTestId('message')).toHaveCount(0);
+  });
+});
+
+test.describe('a statement a screen reader can follow', () => {
+  test('each row, account line and card number reads as one text', async ({ page }) => {
+    await open(page, members.noPay, 'Statement.html');
+    const statement = screen(page, 'Statement');
+    const first = statement.getByTestId('statement-row').first();
+    await expect(first).toBeVisible();
+    const said = await first.ariaSnapshot();
+    expect(said).toMatch(/^- listitem: .+\. \d\d? \w{3} \d{4}, reference .+\. (barter|cash) (sale|purchase) (plus|minus) T\$[\d,.]+/);
+    await statement.getByTestId('back').click();
+
+    await screen(page, 'home').getByTestId('home-entry-Account.html').click();
+    const account = screen(page, 'Account');
+    await expect(account.getByTestId('balance-value')).toHaveText(/T\$/);
+    expect(await account.getByTestId('balance').ariaSnapshot()).toMatch(/^- text: "Account Balance: -T\$[\d,.]+, negative"$/);
+    await account.getByTestId('back').click();
+
+    await screen(page, 'home').getByTestId('home-entry-Card.html').click();
+    const card = screen(page, 'Card').getByTestId('card-number').first();
+    await expect(card).toBeVisible();
+    expect(await card.ariaSnapshot()).toMatch(/^- text: \d{4}( \d{4})+$/);
   });
 });

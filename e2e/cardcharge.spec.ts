@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Browser, LaunchOptions, Locator, Page } from '@playwright/test';
 import { FAKE_CAMERA, writeFakeCamera, y4m } from './camera';
 import { readCodePicture } from './codes';
-import { balanceCents, booked, expect, fill, goHome, members, screen, settled, signIn, statementFirstRow, test as base } from './fixtures';
+import { axeFindings, balanceCents, booked, expect, fill, goHome, members, screen, settled, signIn, statementFirstRow, test as base } from './fixtures';
 
 /** What the fake camera plays: rewritten before each scan, read by Chromium whenever the camera starts. */
 const CAMERA = join(tmpdir(), `fake-camera-${randomBytes(6).toString('hex')}.y4m`);
@@ -193,6 +193,7 @@ test.describe('paying by the seller code', () => {
     await amount.getByTestId('notes').locator('textarea').fill('Coffee beans');
     await settled(page);
     await page.screenshot({ path: 'screenshots/pay-by-code.png' });
+    expect(await axeFindings(page), 'PayBySellerBarcode').toEqual([]);
     await amount.getByTestId('submit').click();
 
     const confirm = screen(page, 'PayBySellerBarcodeConfirm');
@@ -200,6 +201,7 @@ test.describe('paying by the seller code', () => {
     await expect(confirm.getByTestId('amount-line')).toContainText('18.75');
     await settled(page);
     await page.screenshot({ path: 'screenshots/pay-by-code-confirm.png' });
+    expect(await axeFindings(page), 'PayBySellerBarcodeConfirm').toEqual([]);
     await confirm.getByTestId('confirm').click();
 
     const success = screen(page, 'SuccessPage');

@@ -174,6 +174,24 @@ export async function openSideMenu(page: Page): Promise<void> {
   await settled(page);
 }
 
+/** Pulls the screen's content down by mouse, far enough for its refresher, and lets go. */
+export async function pullDown(page: Page, shown: Locator): Promise<void> {
+  const content = shown.locator('ion-content');
+  // The refresher takes a new pull once the last one has closed.
+  await expect(shown.locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|completing|cancelling)/);
+  await settled(page);
+  // A refresher only pulls from the top.
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+  const box = await content.boundingBox();
+  if (!box) throw new Error('no content to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
+  await page.mouse.up();
+}
+
 /** Waits until screen transitions have finished, so screenshots show a settled screen. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, members, openSideMenu, PASSWORD, screen, settled, signIn, test } from './fixtures';
+import { axeFindings, expect, members, openSideMenu, PASSWORD, screen, settled, signIn, test } from './fixtures';
 
 /** Collects every content-policy violation the page reports, from its very first script on. */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
@@ -68,6 +68,8 @@ test.describe('the web view', () => {
     await sandbox.fault('TranslatePage', { kind: 'status', status: 404 }, { param1: 'Account' });
     await home.getByTestId('home-entry-Account.html').click();
     await expect(screen(page, 'Error').getByTestId('try-again')).toBeVisible();
+    await settled(page);
+    expect(await axeFindings(page), 'Error').toEqual([]);
     await screen(page, 'Error').getByTestId('try-again').click();
     await expect(page.getByTestId('login-form')).toBeVisible();
     await signIn(page, members.full);

@@ -1,4 +1,4 @@
-import { expect, formFields, members, openSideMenu, screen, settled, signIn, test } from './fixtures';
+import { axeFindings, expect, formFields, members, openSideMenu, screen, settled, signIn, test } from './fixtures';
 
 const RULED = ['PaySomeone.html', 'ProcessSell.html', 'DebitCard.html'];
 
@@ -67,6 +67,8 @@ test.describe('home screen and side menu', () => {
     await home.getByTestId('home-entry-LoyaltyPoints.html').click();
     const notice = screen(page, 'NotAvailable');
     await expect(notice).toBeVisible();
+    await settled(page);
+    expect(await axeFindings(page), 'NotAvailable').toEqual([]);
     await notice.getByRole('button', { name: 'Back' }).click();
     await expect(home.getByTestId('home-list')).toBeVisible();
     await expect(page.getByTestId('screen-NotAvailable')).toHaveCount(0);

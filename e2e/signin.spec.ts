@@ -1,4 +1,4 @@
-import { expect, fill, members, PASSWORD, screen, settled, signIn, test } from './fixtures';
+import { axeFindings, expect, fill, members, PASSWORD, screen, settled, signIn, test } from './fixtures';
 
 test.describe('sign-in', () => {
   test('first launch shows the sign-in form with the server texts', async ({ page, sandbox }) => {
@@ -53,6 +53,7 @@ test.describe('sign-in', () => {
     await expect(forgot.getByTestId('message')).toHaveCount(0);
     await settled(page);
     await page.screenshot({ path: 'screenshots/forgot-password.png' });
+    expect(await axeFindings(page), 'ForgotPassword').toEqual([]);
     await forgot.getByTestId('to-login').click();
     await expect(page.getByTestId('login-form')).toBeVisible();
   });

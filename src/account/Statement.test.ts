@@ -67,12 +67,45 @@ describe('the statement screen', () => {
     for (const mark of w.findAll('svg path')) expect(mark.attributes('d')).toMatch(/^M256 48C/);
   });
 
-  it('shows the rows in one list that screen readers can count', async () => {
+  it('shows the rows in one list that screen readers can count, each row said as one text', async () => {
     const { w, answer } = await statement();
     await answer(page(0));
     const list = w.get('[data-testid="statement"]');
     expect(list.attributes('role')).toBe('list');
-    expect(list.findAll('[role="listitem"]')).toHaveLength(10);
+    const items = list.findAll('[role="listitem"]');
+    expect(items).toHaveLength(10);
+    // Everything drawn is hidden from the reader but the one text.
+    const first = items[0]!;
+    expect(first.findAll(':scope > :not([aria-hidden="true"])').map((e) => e.text())).toEqual(['Party 0. 18 Dec 2026, reference MB-0. Notes. barter sale minus T$10.00']);
+  });
+
+  it('a refresh of as many rows draws the new ones', async () => {
+    const { h, screen, w } = await statement();
+    await h.server.pending('GetStatement').reply(page(0));
+    await flushPromises();
+    void screen.refresh();
+    await h.server.pending('GetStatement').reply(page(50));
+    await flushPromises();
+    expect(rows(w).map((r) => r.querySelector('h3')?.textContent)).toEqual(Array.from({ length: 10 }, (_, i) => `Party ${50 + i}`));
+  });
+
+  it('shows the export as it runs, stops, and ends', async () => {
+    const { h, screen, w, answer } = await statement();
+    await answer(page(0));
+    expect(w.find('[data-testid="export-panel"]').exists()).toBe(false);
+    await w.get('[data-testid="export"]').trigger('click');
+    await answer(page(0));
+    expect(w.get('[data-testid="export-progress"]').text()).toBe('Exporting the statement: 10 transactions so far.');
+    expect((w.get('[data-testid="export"]').element as HTMLIonButtonElement).disabled).toBe(true);
+    await h.server.pending('GetStatement').reply('', '0', 'Statement unavailable.');
+    await flushPromises();
+    expect(w.get('[data-testid="export-message"]').text()).toBe('Statement unavailable.');
+    await w.get('[data-testid="export-retry"]').trigger('click');
+    await answer([row(10)]);
+    expect(w.get('[data-testid="export-done"]').text()).toBe('The statement was downloaded: 11 transactions.');
+    await w.get('[data-testid="export-close"]').trigger('click');
+    expect(w.find('[data-testid="export-panel"]').exists()).toBe(false);
+    expect(screen.exporter.view.phase).toBe('idle');
   });
 });
 

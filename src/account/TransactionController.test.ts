@@ -150,3 +150,61 @@ describe('statement figures', () => {
     expect(screen.view.statementData.map((r) => r.figures.map((f) => `${f.sign}:${f.text}`))).toEqual([['minus:T$5.00'], ['none:T$0.00'], []]);
   });
 });
+
+describe('pulling the statement down', () => {
+  it('starts again at page 0: its rows replace every row shown, and Show More goes on from page 1', async () => {
+    const { h, screen } = await open();
+    await answerPage(h, 0, rows(10));
+    screen.loadMore();
+    await answerPage(h, 1, rows(10, 10));
+    void screen.refresh();
+    await h.settle();
+    expect(screen.view.statementData).toHaveLength(20);
+    await answerPage(h, 0, rows(10, 100));
+    expect([parties(screen)[0], screen.view.statementData.length, screen.view.page, screen.view.hasMoreItems]).toEqual(['Party 100', 10, 0, true]);
+    screen.loadMore();
+    await answerPage(h, 1, rows(1, 110));
+    expect(parties(screen).at(-1)).toBe('Party 110');
+  });
+
+  it('drops a Show More page that was on its way when it started', async () => {
+    const { h, screen } = await open();
+    await answerPage(h, 0, rows(10));
+    screen.loadMore();
+    const late = h.server.pending('GetStatement', '1');
+    void screen.refresh();
+    await h.settle();
+    await late.reply(rows(10, 10));
+    expect(screen.view.statementData).toHaveLength(10);
+    await answerPage(h, 0, rows(10, 100));
+    expect([parties(screen)[0], screen.view.statementData.length]).toEqual(['Party 100', 10]);
+  });
+
+  it('an emptied statement keeps the rows with the no-transactions line', async () => {
+    const { h, screen } = await open();
+    await answerPage(h, 0, rows(3));
+    void screen.refresh();
+    await h.settle();
+    await answerPage(h, 0, '', '-34', 'ignored');
+    expect([screen.view.statementData.length, screen.view.alertMsgText, screen.view.isShowData]).toEqual([3, 'No transactions to show.', true]);
+  });
+});
+
+describe('a statement row as a screen reader says it', () => {
+  const base = { NameOfOtherParty: 'Kestrel Dining', FormatedDateProcessed: '03/12/2026', OurRef: 'MB-7', TransactionNotes: 'Dinner', ConvertedBarterPurchases: 0, ConvertedCashSales: 0, ConvertedCashPurchases: 0 };
+  it.each([
+    { name: 'a sale', row: { ...base, ConvertedBarterSales: 120, FormatedBarterSales: 'T$120.00' }, said: 'Kestrel Dining. 03/12/2026, reference MB-7. Dinner. barter sale minus T$120.00' },
+    {
+      name: 'a barter and a cash purchase',
+      row: { ...base, ConvertedBarterSales: 0, ConvertedBarterPurchases: 80, FormatedBarterPurchase: 'T$80.00', ConvertedCashPurchases: 5, FormatedCashPurchase: '$5.00' },
+      said: 'Kestrel Dining. 03/12/2026, reference MB-7. Dinner. barter purchase plus T$80.00. cash purchase plus $5.00',
+    },
+    { name: 'a reversed sale', row: { ...base, ConvertedBarterSales: -120, FormatedBarterSales: '-T$120.00' }, said: 'Kestrel Dining. 03/12/2026, reference MB-7. Dinner. barter sale -T$120.00' },
+    { name: 'no notes nor reference', row: { ...base, OurRef: '', TransactionNotes: ' ', ConvertedBarterSales: 1, FormatedBarterSales: 'T$1.00' }, said: 'Kestrel Dining. 03/12/2026. barter sale minus T$1.00' },
+    { name: 'all zero', row: { ...base, ConvertedBarterSales: 0, FormatedBarterPurchase: 'T$0.00' }, said: 'Kestrel Dining. 03/12/2026, reference MB-7. Dinner. barter purchase T$0.00' },
+  ])('$name', async ({ row, said }) => {
+    const { h, screen } = await open();
+    await answerPage(h, 0, [row]);
+    expect(screen.view.statementData[0]?.spoken.map((part) => part.before + part.text).join('')).toBe(said);
+  });
+});

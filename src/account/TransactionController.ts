@@ -3,12 +3,13 @@ import type { Reply } from '../protocol/envelope';
 import type { StatementRow } from '../protocol/shapes';
 import type { AppContext } from '../shell/context';
 import { ScreenController } from '../shell/ScreenController';
-import { statementFigures, type Figure } from './statementFigures';
+import { CONNECTION_ERROR } from '../shell/Shell';
+import { NO_TRANSACTIONS, StatementExport } from './StatementExport';
+import { figureWords, statementFigures, type Figure } from './statementFigures';
 
 const KEYS = ['Title', 'Back', 'ShowMore', 'NoTransaction'] as const;
 
-/** The server's answer when a page holds no transactions. */
-export const NO_TRANSACTIONS = '-34';
+export { NO_TRANSACTIONS };
 
 export interface StatementLine {
   readonly key: number;
@@ -17,6 +18,14 @@ export interface StatementLine {
   readonly reference: string;
   readonly notes: string;
   readonly figures: readonly Figure[];
+  /** The whole row as a screen reader says it, as one item. */
+  readonly spoken: readonly SpokenPart[];
+}
+
+/** A server text as it is said, with the words said before it; each text is isolated on its own. */
+export interface SpokenPart {
+  readonly before: string;
+  readonly text: string;
 }
 
 interface StatementFields {
@@ -29,11 +38,15 @@ interface StatementFields {
   isShow: boolean;
   /** A page is on its way; Show More waits for it. */
   isLoadingPage: boolean;
+  /** Changes when the rows are replaced rather than added to, so the list is drawn anew. */
+  version: number;
 }
 
 /** The member's transactions, one page of the server's at a time, in the order it sends them. */
 export class TransactionController extends ScreenController<(typeof KEYS)[number], StatementFields> {
   private nextKey = 0;
+  /** Changes with each refresh, so a page asked for before it is dropped when it comes. */
+  private run = 0;
 
   constructor(ctx: AppContext) {
     super(ctx, { pageName: 'Transaction', keys: KEYS }, {
@@ -43,8 +56,13 @@ export class TransactionController extends ScreenController<(typeof KEYS)[number
       hasMoreItems: false,
       isShow: true,
       isLoadingPage: false,
+      version: 0,
     });
+    this.exporter = new StatementExport(ctx, () => this.sessionArgs(), this.view.pageSize, () => this.view.transNoTransaction);
   }
+
+  /** The toolbar's Export: the whole statement as a file. */
+  readonly exporter: StatementExport;
 
   protected override textsLoaded(): void {
     this.requestPage(0);
@@ -58,12 +76,41 @@ export class TransactionController extends ScreenController<(typeof KEYS)[number
     this.requestPage(this.view.page + 1);
   }
 
+  /** Pull to refresh: page 0 again; the rows shown stay until it arrives, then it replaces them. */
+  refresh(): Promise<void> {
+    const run = ++this.run;
+    this.view.isLoadingPage = true;
+    return new Promise((resolve) => {
+      this.ctx.request.getStatement(
+        { ...this.sessionArgs(), pageIndex: 0 },
+        (reply) => {
+          if (run === this.run) this.refreshed(reply);
+          resolve();
+        },
+        () => {
+          if (run === this.run) {
+            this.view.isLoadingPage = false;
+            this.showMessage(CONNECTION_ERROR);
+          }
+          resolve();
+        },
+      );
+    });
+  }
+
+  /** Taken off the navigator: an export under way stops with it. */
+  leave(): void {
+    this.exporter.cancel();
+  }
+
   private requestPage(index: number): void {
+    const run = this.run;
     this.view.isLoadingPage = true;
     this.ctx.request.getStatement(
       { ...this.sessionArgs(), pageIndex: index },
-      (reply) => this.success(index, reply),
+      (reply) => run === this.run && this.success(index, reply),
       () => {
+        if (run !== this.run) return;
         // Show More comes back for a later page; the first page offers "Try Again.".
         this.view.isLoadingPage = false;
         this.view.isShow = false;
@@ -79,7 +126,7 @@ export class TransactionController extends ScreenController<(typeof KEYS)[number
     view.isShow = false;
     if (!reply.ok) {
       // The page stays where it was, so the next Show More asks for the missing page again.
-      this.showMessage(reply.resultcode === NO_TRANSACTIONS ? view.transNoTransaction : reply.errormsg);
+      this.refused(reply);
       // The toolbar stays even when the first page fails, so the member can leave.
       if (index === 0) view.isShowBackOnly = true;
       return;
@@ -87,18 +134,49 @@ export class TransactionController extends ScreenController<(typeof KEYS)[number
     this.showContent();
     view.page = index;
     view.statementData.push(...reply.resultset.map((row) => this.line(row)));
+    this.countPages();
+  }
+
+  private refreshed(reply: Reply<StatementRow[]>): void {
+    const view = this.view;
+    view.isLoadingPage = false;
+    view.isShow = false;
+    if (!reply.ok) {
+      this.refused(reply);
+      return;
+    }
+    this.hideMessage();
+    view.page = 0;
+    view.statementData = reply.resultset.map((row) => this.line(row));
+    view.version++;
+    this.countPages();
+  }
+
+  private refused(reply: Extract<Reply<StatementRow[]>, { ok: false }>): void {
+    this.showMessage(reply.resultcode === NO_TRANSACTIONS ? this.view.transNoTransaction : reply.errormsg);
+  }
+
+  private countPages(): void {
+    const view = this.view;
     view.hasMoreItems = view.pageSize * (view.page + 1) <= view.statementData.length;
   }
 
   /** A row never changes once shown: it is kept out of the view's reactivity. */
   private line(row: StatementRow): StatementLine {
-    return markRaw({
-      key: this.nextKey++,
-      party: row.NameOfOtherParty ?? '',
-      date: row.FormatedDateProcessed ?? '',
-      reference: row.OurRef ?? '',
-      notes: row.TransactionNotes ?? '',
-      figures: statementFigures(row),
-    });
+    const party = row.NameOfOtherParty ?? '';
+    const date = row.FormatedDateProcessed ?? '';
+    const reference = row.OurRef ?? '';
+    const notes = row.TransactionNotes ?? '';
+    const figures = statementFigures(row);
+    const spoken: SpokenPart[] = [];
+    const say = (text: string, joiner: string, words = ''): void => {
+      if (text.trim() !== '') spoken.push({ before: (spoken.length ? joiner : '') + words, text });
+    };
+    say(party, '. ');
+    say(date, '. ');
+    say(reference, date.trim() ? ', ' : '. ', 'reference ');
+    say(notes, '. ');
+    for (const figure of figures) say(figure.text, '. ', figureWords(figure));
+    return markRaw({ key: this.nextKey++, party, date, reference, notes, figures, spoken });
   }
 }

@@ -64,6 +64,8 @@ function handedRows(value: unknown): ResultRow[] {
 /** The results of a directory search, ten at a time, each opening its offer screen. */
 export class ItemsController extends ScreenController<(typeof KEYS)[number], ItemsFields> {
   private nextKey = 0;
+  /** Changes with each refresh, so a page asked for before it is dropped when it comes. */
+  private run = 0;
 
   constructor(ctx: AppContext, params: ScreenParams = {}) {
     const { store } = ctx;
@@ -143,25 +145,15 @@ export class ItemsController extends ScreenController<(typeof KEYS)[number], Ite
     const view = this.view;
     if (view.isShow || !this.hasMoreItems) return;
     const index = view.page + 1;
+    const run = this.run;
     this.hideMessage();
     view.isShow = true;
-    this.ctx.request.itemSearch(
-      {
-        ...this.sessionArgs(),
-        latitude: view.latitude,
-        longitude: view.longitude,
-        searchText: this.searchedText,
-        pageIndex: index,
-        offerType: view.offerType,
-        searchWhere: view.searchWhere,
-        quickSearchId: view.QuickSearchId,
-        sortColumn: view.sortColumn,
-        sortOrder: view.orderBy,
-      },
-      (reply) => this.successMore(index, reply),
+    this.search(
+      index,
+      (reply) => run === this.run && this.successMore(index, reply),
       () => {
         // Lost in transport: Show More comes back for the same page.
-        view.isShow = false;
+        if (run === this.run) view.isShow = false;
       },
     );
   }
@@ -175,6 +167,49 @@ export class ItemsController extends ScreenController<(typeof KEYS)[number], Ite
     }
     this.view.page = index;
     this.append(reply.resultset);
+    this.handOver();
+  }
+
+  /** Pull to refresh: the first page again, which replaces every row once it comes. */
+  refresh(): Promise<void> {
+    const run = ++this.run;
+    // A page asked for before is dropped when it comes; Show More is back with the new rows.
+    this.view.isShow = false;
+    return this.refreshData<ResultRow[]>(
+      (handler, lost) => this.search(0, (reply) => run === this.run && handler(reply), () => run === this.run && lost()),
+      (rows) => {
+        this.view.items = [];
+        this.view.lines = [];
+        this.view.page = 0;
+        this.append(rows);
+        this.handOver();
+      },
+    );
+  }
+
+  /** One page of the search, asked for with everything the first page was asked with. */
+  private search(index: number, handler: (reply: Reply<ResultRow[]>) => void, lost: () => void): void {
+    const view = this.view;
+    this.ctx.request.itemSearch(
+      {
+        ...this.sessionArgs(),
+        latitude: view.latitude,
+        longitude: view.longitude,
+        searchText: this.searchedText,
+        pageIndex: index,
+        offerType: view.offerType,
+        searchWhere: view.searchWhere,
+        quickSearchId: view.QuickSearchId,
+        sortColumn: view.sortColumn,
+        sortOrder: view.orderBy,
+      },
+      handler,
+      lost,
+    );
+  }
+
+  /** The offer screens read the rows shown from the holder, with the row chosen last. */
+  private handOver(): void {
     const holder = this.ctx.holders.sharedSearchItem;
     const held = holder.getProperty();
     holder.setProperty({ rows: [...this.view.items], selectedItem: held === '' ? undefined : held.selectedItem });

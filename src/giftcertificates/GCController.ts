@@ -48,20 +48,26 @@ export class GCController extends ScreenController<(typeof KEYS)[number], ListFi
   }
 
   private loadList(): void {
-    this.ctx.request.giftCertificates(
-      this.sessionArgs(),
+    this.fetch(
       (reply) => this.successList(reply),
       this.retryOnLoss(() => this.loadList()),
     );
   }
 
+  refresh(): Promise<void> {
+    return this.refreshData(this.fetch, (rows) => this.show(rows));
+  }
+
+  private readonly fetch = (handler: (reply: Reply<Row[]>) => void, lost: () => void): void =>
+    this.ctx.request.giftCertificates(this.sessionArgs(), handler, lost);
+
   /** A refusal leaves the spinner with the message under it. */
   successList(reply: Reply<Row[]>): void {
-    if (!reply.ok) {
-      this.showMessage(reply.errormsg);
-      return;
-    }
-    const rows = reply.resultset.map((row) => markRaw(row));
+    this.whenOk(reply, (rows) => this.show(rows));
+  }
+
+  private show(resultset: Row[]): void {
+    const rows = resultset.map((row) => markRaw(row));
     const view = this.view;
     view.GCData = rows;
     this.ctx.holders.sharedSearchItem.setProperty({ rows, selectedItem: undefined });

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import Card from './Card.vue';
 import type { CardController, MemberCard } from './CardController';
 
-const aCard = (n: number): MemberCard => ({ number: `6037 ${n}`, name: 'Hana Moriarty', expiry: ['7', '2029'], qrCode: `https://exchange.test/qr/${n}.png` });
+const aCard = (n: number): MemberCard => ({ number: `6037 ${n}`, name: 'Hana Moriarty', expiry: ['7', '2029'], qrCode: `https://exchange.test/qr/${n}.png`, spokenNumber: `6037 ${n}` });
 
 function screen(fields: { cards: MemberCard[]; noAuthorization?: boolean; largeCode?: boolean; failed?: string }) {
   const view = reactive({
@@ -13,6 +13,7 @@ function screen(fields: { cards: MemberCard[]; noAuthorization?: boolean; largeC
     isShowSpinner: false,
     isShowData: true,
     isShowBackOnly: false,
+    isShowRetry: false,
     alertMsg: fields.failed !== undefined,
     alertMsgText: fields.failed ?? '',
     transTitle: 'My Card',
@@ -27,7 +28,7 @@ function screen(fields: { cards: MemberCard[]; noAuthorization?: boolean; largeC
     logoImage: 'https://images.test/37/cc_logo.gif',
     largeCode: fields.largeCode ?? false,
   });
-  return mount(Card, { props: { controller: { view, back: () => undefined } as unknown as CardController } });
+  return mount(Card, { props: { controller: { view, back: () => undefined, refresh: () => Promise.resolve() } as unknown as CardController } });
 }
 
 const shown = (w: ReturnType<typeof screen>, id: string) => w.findAll(`[data-testid="${id}"]`).length;
@@ -46,7 +47,7 @@ describe('the card screen', () => {
 
   it('draws each card with its own code picture and the fixed captions, in the order given', () => {
     const w = screen({ cards: [aCard(2), aCard(1)] });
-    expect(w.findAll('[data-testid="card-number"]').map((n) => n.text())).toEqual(['6037 2', '6037 1']);
+    expect(w.findAll('[data-testid="card-number"] > bdi').map((n) => n.text())).toEqual(['6037 2', '6037 1']);
     expect(w.findAll('[data-testid="card-code"]').map((n) => n.attributes('src'))).toEqual(['https://exchange.test/qr/2.png', 'https://exchange.test/qr/1.png']);
     const drawing = w.get('[data-testid="member-card"]');
     expect(drawing.text()).toContain('valid thru');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen, profile } from '../testing/harness';
-import type { CardController } from './CardController';
+import { inGroupsOfFour, type CardController } from './CardController';
 
 const texts = (isNoAuthorization: unknown) => ({
   Title: 'My Card',
@@ -38,8 +38,8 @@ describe('my card', () => {
     const { h, screen } = await openScreen<CardController>('Card', 'MyCard', texts(false));
     await h.server.pending('GetMyCard').reply([card(2, 7), card(1, '07')]);
     expect(screen.view.cardData).toEqual([
-      { number: '6037 0000 0000 0002', name: 'Hana Moriarty', expiry: ['7', '2029'], qrCode: 'https://exchange.test/qr/2.png' },
-      { number: '6037 0000 0000 0001', name: 'Hana Moriarty', expiry: ['07', '2029'], qrCode: 'https://exchange.test/qr/1.png' },
+      { number: '6037 0000 0000 0002', name: 'Hana Moriarty', expiry: ['7', '2029'], qrCode: 'https://exchange.test/qr/2.png', spokenNumber: '6037 0000 0000 0002' },
+      { number: '6037 0000 0000 0001', name: 'Hana Moriarty', expiry: ['07', '2029'], qrCode: 'https://exchange.test/qr/1.png', spokenNumber: '6037 0000 0000 0001' },
     ]);
   });
 
@@ -72,5 +72,17 @@ describe('my card', () => {
   it('draws the code under the card for exchange 164', async () => {
     const { screen } = await openScreen<CardController>('Card', 'MyCard', texts(false), { profile: { ...profile, exchangeid: '164' } });
     expect(screen.view).toMatchObject({ largeCode: true, cardImage: 'https://images.test/VelkImage/master/images/164/CCImage.png' });
+  });
+});
+
+describe('a card number as a screen reader says it', () => {
+  it.each([
+    ['6037990012345678', '6037 9900 1234 5678'],
+    ['6037 9900 1234 5678', '6037 9900 1234 5678'],
+    ['603 799 001 234 567 8', '6037 9900 1234 5678'],
+    ['60379900123', '6037 9900 123'],
+    ['', ''],
+  ])('%j in groups of four', (number, said) => {
+    expect(inGroupsOfFour(number)).toBe(said);
   });
 });

@@ -1,3 +1,4 @@
+import type { Reply } from '../protocol/envelope';
 import { isTrue, type CardRow, type Texts } from '../protocol/shapes';
 import type { AppContext } from '../shell/context';
 import { ScreenController } from '../shell/ScreenController';
@@ -14,6 +15,13 @@ export interface MemberCard {
   /** Month and year as received, shown "month/year"; apart so neither can reorder the other. */
   readonly expiry: readonly [month: string, year: string];
   readonly qrCode: string;
+  /** The number as a screen reader says it: in groups of four, as it is read out on a card. */
+  readonly spokenNumber: string;
+}
+
+/** "6037990012345678" → "6037 9900 1234 5678", whatever spacing the server sent. */
+export function inGroupsOfFour(number: string): string {
+  return (number.replace(/\s+/g, '').match(/.{1,4}/gu) ?? []).join(' ');
 }
 
 interface CardFields {
@@ -46,11 +54,15 @@ export class CardController extends ScreenController<(typeof KEYS)[number], Card
     this.view.isNoAuthorization = isTrue((texts as Record<string, unknown>)['IsNoAuthorization']);
     this.view.noAuthorizationMessage = this.view.transMessageNoAuthorization;
     this.showContent();
-    this.loadData<CardRow[]>(
-      (handler, lost) => this.ctx.request.cardDetail(this.sessionArgs(), handler, lost),
-      (rows) => this.show(rows),
-    );
+    this.loadData(this.fetch, (rows) => this.show(rows));
   }
+
+  refresh(): Promise<void> {
+    return this.refreshData(this.fetch, (rows) => this.show(rows));
+  }
+
+  private readonly fetch = (handler: (reply: Reply<CardRow[]>) => void, lost: () => void): void =>
+    this.ctx.request.cardDetail(this.sessionArgs(), handler, lost);
 
   private show(rows: CardRow[]): void {
     this.view.cardData = rows.map((row) => ({
@@ -58,6 +70,7 @@ export class CardController extends ScreenController<(typeof KEYS)[number], Card
       name: row.nameoncard ?? '',
       expiry: [row.expirymonth ?? '', row.expiryyear ?? ''],
       qrCode: this.picture(row.imgqrcode ?? ''),
+      spokenNumber: inGroupsOfFour(row.cardnumber ?? ''),
     }));
   }
 }

@@ -5,6 +5,7 @@ import { textOf, type Texts } from '../protocol/shapes';
 import { readSession, type SessionValues } from '../session/LocalStore';
 import { trustedPicture } from '../widgets/pictures';
 import type { AppContext, Controller } from './context';
+import { CONNECTION_ERROR } from './Shell';
 
 /** The fields every screen of the load pattern has. */
 export interface LoadView {
@@ -172,6 +173,26 @@ export abstract class ScreenController<K extends string, V extends object = obje
       );
     };
     load();
+  }
+
+  /**
+   * Pull to refresh: the data command again, as on opening. What shows stays until the reply; a
+   * refusal or a loss goes to the red line. Resolves once answered, so the refresher can close.
+   */
+  protected refreshData<T>(send: (handler: (reply: Reply<T>) => void, lost: () => void) => void, use: (data: T) => void): Promise<void> {
+    return new Promise((resolve) => {
+      send(
+        (reply) => {
+          if (reply.ok) this.hideMessage();
+          this.whenOk(reply, use);
+          resolve();
+        },
+        () => {
+          this.showMessage(CONNECTION_ERROR);
+          resolve();
+        },
+      );
+    });
   }
 
   /** A data reply: its data to `use`, or the server's message in the red line. */

@@ -1,0 +1,17 @@
+/** Makes spreadsheet programs read the file as UTF-8. */
+export const BYTE_ORDER_MARK = '\uFEFF';
+
+/** A cell starting with one of these is run as a formula by spreadsheet programs. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+const NEEDS_QUOTES = /[",\r\n]/;
+
+/** One cell: a would-be formula gets an apostrophe in front; quotes, commas and line breaks are quoted. */
+export function csvCell(value: string): string {
+  const safe = FORMULA_START.test(value) ? `'${value}` : value;
+  return NEEDS_QUOTES.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
+}
+
+/** The whole file: the byte-order mark, then one line per row, each ended by CRLF as the format has it. */
+export function csvText(rows: readonly (readonly string[])[]): string {
+  return BYTE_ORDER_MARK + rows.map((row) => `${row.map(csvCell).join(',')}\r\n`).join('');
+}
