@@ -89,6 +89,11 @@ test.describe('the look', () => {
         const shown = screen(page, name);
         await expect(shown.getByTestId(ready).first()).toBeVisible();
         await shot(name);
+        if (name === 'Statement') {
+          await shown.getByRole('button', { name: 'Export' }).click();
+          await expect(shown.getByTestId('export-done')).toBeVisible();
+          await shot('Statement-exported');
+        }
         await shown.getByTestId('back').click();
         await expect(home.getByTestId('home-list')).toBeVisible();
       }
