@@ -1,7 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { tabSecretBackend } from '../session/tabCredentials';
 import { WebStorageBackend } from '../session/webStorage';
-import { webFiles } from './files';
 import { onFirstUse } from './lazy';
 import { isOpenableLink, type Platform } from './types';
 
@@ -14,6 +13,7 @@ const scanner = onFirstUse(() => import('./scanner/web').then((m) => m.webScanne
 const position = onFirstUse(() => import('./position').then((m) => m.webPosition()));
 const share = onFirstUse(() => import('./share').then((m) => m.webShare()));
 const cardTokens = onFirstUse(() => import('./cardTokens').then((m) => m.cardTokenService()));
+const files = onFirstUse(() => import('./files').then((m) => m.webFiles()));
 /** Said when a facility's code could not be loaded. */
 const NOT_LOADED = 'This could not be started. Check the connection and try again.';
 
@@ -60,19 +60,14 @@ export function webPlatform(): Platform {
           () => Promise.reject(new Error(NOT_LOADED)),
         ),
     },
-    files: webFiles(),
+    files: { save: (name, text, type) => files().then((f) => f.save(name, text, type), () => Promise.reject(new Error(NOT_LOADED))) },
     cardTokens: {
       token: (card, key) => cardTokens().then((t) => t.token(card, key), () => ({ kind: 'refused', message: NOT_LOADED }) as const),
     },
     // The lock is for the devices: a browser offers no fingerprint or face to it.
     biometric: { offered: () => Promise.resolve(false), check: () => Promise.resolve('failed') },
-    lifecycle: {
-      onChange(listener) {
-        const changed = () => listener(document.visibilityState === 'hidden' ? 'background' : 'foreground');
-        document.addEventListener('visibilitychange', changed);
-        return () => document.removeEventListener('visibilitychange', changed);
-      },
-    },
+    // Nothing in a browser watches the app come and go: the lock that would is never on here.
+    lifecycle: { onChange: () => () => undefined },
     storage: { plain: new WebStorageBackend(), secret: tabSecretBackend() },
   };
 }
