@@ -14,11 +14,9 @@ describe('a file in a browser', () => {
     const blobs: Blob[] = [];
     vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => (blobs.push(blob as Blob), 'blob:statement'));
     const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
-    let clicked: HTMLAnchorElement | undefined;
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      clicked = this;
-    });
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
     await expect(webFiles().save('statement.csv', '\uFEFFa,b\r\n', 'text/csv;charset=utf-8')).resolves.toBe('downloaded');
+    const clicked = click.mock.contexts[0] as HTMLAnchorElement | undefined;
     expect([clicked?.download, clicked?.href, clicked?.isConnected]).toEqual(['statement.csv', 'blob:statement', false]);
     expect(blobs[0]?.type).toBe('text/csv;charset=utf-8');
     expect(new Uint8Array(await blobs[0]!.arrayBuffer()).slice(0, 3)).toEqual(new Uint8Array([0xef, 0xbb, 0xbf]));
