@@ -4,6 +4,7 @@ import type { StatementRow } from '../protocol/shapes';
 import type { AppContext } from '../shell/context';
 import { ScreenController } from '../shell/ScreenController';
 import { CONNECTION_ERROR } from '../shell/Shell';
+import { isolate } from '../widgets/isolate';
 import { NO_TRANSACTIONS, StatementExport } from './StatementExport';
 import { figureWords, statementFigures, type Figure } from './statementFigures';
 
@@ -18,14 +19,8 @@ export interface StatementLine {
   readonly reference: string;
   readonly notes: string;
   readonly figures: readonly Figure[];
-  /** The whole row as a screen reader says it, as one item. */
-  readonly spoken: readonly SpokenPart[];
-}
-
-/** A server text as it is said, with the words said before it; each text is isolated on its own. */
-export interface SpokenPart {
-  readonly before: string;
-  readonly text: string;
+  /** The whole row as a screen reader says it, as one text, each server text isolated in it. */
+  readonly spoken: string;
 }
 
 interface StatementFields {
@@ -168,9 +163,9 @@ export class TransactionController extends ScreenController<(typeof KEYS)[number
     const reference = row.OurRef ?? '';
     const notes = row.TransactionNotes ?? '';
     const figures = statementFigures(row);
-    const spoken: SpokenPart[] = [];
+    let spoken = '';
     const say = (text: string, joiner: string, words = ''): void => {
-      if (text.trim() !== '') spoken.push({ before: (spoken.length ? joiner : '') + words, text });
+      if (text.trim() !== '') spoken += (spoken ? joiner : '') + words + isolate(text);
     };
     say(party, '. ');
     say(date, '. ');
