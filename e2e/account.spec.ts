@@ -225,7 +225,7 @@ test.describe('pull to refresh', () => {
     // Nothing moves by itself; the pull asks again and shows the new balance.
     expect(await cents()).toBe(before);
     const asked = nextReply(page, 'GetMyAccount');
-    await pullDown(page, account);
+    await pullDown(page, account, () => page.screenshot({ path: 'screenshots/account-pulled.png' }).then(() => undefined));
     await asked;
     await expect.poll(cents).toBe(before + 2540);
     await expect(account.getByTestId('message')).toHaveCount(0);

@@ -175,7 +175,7 @@ export async function openSideMenu(page: Page): Promise<void> {
 }
 
 /** Pulls the screen's content down by mouse, far enough for its refresher, and lets go. */
-export async function pullDown(page: Page, shown: Locator): Promise<void> {
+export async function pullDown(page: Page, shown: Locator, whilePulled?: () => Promise<void>): Promise<void> {
   const content = shown.locator('ion-content');
   // The refresher takes a new pull once the last one has closed.
   await expect(shown.locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|completing|cancelling)/);
@@ -189,6 +189,7 @@ export async function pullDown(page: Page, shown: Locator): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
+  await whilePulled?.();
   await page.mouse.up();
 }
 
