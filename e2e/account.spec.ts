@@ -255,21 +255,19 @@ test.describe('a statement a screen reader can follow', () => {
     const statement = screen(page, 'Statement');
     const first = statement.getByTestId('statement-row').first();
     await expect(first).toBeVisible();
-    // The isolates around each server text are not said.
-    const plain = (said: string) => said.replace(/[\u2068\u2069]/g, '');
-    const said = plain(await first.ariaSnapshot());
+    const said = await first.ariaSnapshot();
     expect(said).toMatch(/^- listitem: .+\. \d\d? \w{3} \d{4}, reference .+\. (barter|cash) (sale|purchase) (plus|minus) T\$[\d,.]+/);
     await statement.getByTestId('back').click();
 
     await screen(page, 'home').getByTestId('home-entry-Account.html').click();
     const account = screen(page, 'Account');
     await expect(account.getByTestId('balance-value')).toHaveText(/T\$/);
-    expect(plain(await account.getByTestId('balance').ariaSnapshot())).toMatch(/^- text: "Account Balance: -T\$[\d,.]+, negative"$/);
+    expect(await account.getByTestId('balance').ariaSnapshot()).toMatch(/^- text: "Account Balance: -T\$[\d,.]+, negative"$/);
     await account.getByTestId('back').click();
 
     await screen(page, 'home').getByTestId('home-entry-Card.html').click();
     const card = screen(page, 'Card').getByTestId('card-number').first();
     await expect(card).toBeVisible();
-    expect(plain(await card.ariaSnapshot())).toMatch(/^- text: \d{4}( \d{4})+$/);
+    expect(await card.ariaSnapshot()).toMatch(/^- text: \d{4}( \d{4})+$/);
   });
 });

@@ -76,7 +76,7 @@ describe('the statement screen', () => {
     expect(items).toHaveLength(10);
     // Everything drawn is hidden from the reader but the one text.
     const first = items[0]!;
-    expect(first.findAll(':scope > :not([aria-hidden="true"])').map((e) => e.text().replace(/[\u2068\u2069]/g, ''))).toEqual(['Party 0. 18 Dec 2026, reference MB-0. Notes. barter sale minus T$10.00']);
+    expect(first.findAll(':scope > :not([aria-hidden="true"])').map((e) => e.text())).toEqual(['Party 0. 18 Dec 2026, reference MB-0. Notes. barter sale minus T$10.00']);
   });
 
   it('a refresh of as many rows draws the new ones', async () => {

@@ -191,12 +191,6 @@ describe('pulling the statement down', () => {
 });
 
 describe('a statement row as a screen reader says it', () => {
-  it('sets each server text apart, so a direction override cannot reorder the rest', async () => {
-    const { h, screen } = await open();
-    await answerPage(h, 0, [{ ...rows(1)[0], NameOfOtherParty: '\u202eEvil Co', OurRef: '' }]);
-    expect(screen.view.statementData[0]?.spoken).toBe('\u2068\u202eEvil Co\u2069. \u206818 Dec 2026\u2069. \u2068Notes\u2069. barter sale minus \u2068T$10.00\u2069');
-  });
-
   const base = { NameOfOtherParty: 'Kestrel Dining', FormatedDateProcessed: '03/12/2026', OurRef: 'MB-7', TransactionNotes: 'Dinner', ConvertedBarterPurchases: 0, ConvertedCashSales: 0, ConvertedCashPurchases: 0 };
   it.each([
     { name: 'a sale', row: { ...base, ConvertedBarterSales: 120, FormatedBarterSales: 'T$120.00' }, said: 'Kestrel Dining. 03/12/2026, reference MB-7. Dinner. barter sale minus T$120.00' },
@@ -211,6 +205,6 @@ describe('a statement row as a screen reader says it', () => {
   ])('$name', async ({ row, said }) => {
     const { h, screen } = await open();
     await answerPage(h, 0, [row]);
-    expect(screen.view.statementData[0]?.spoken.replace(/[\u2068\u2069]/g, '')).toBe(said);
+    expect(screen.view.statementData[0]?.spoken).toBe(said);
   });
 });

@@ -4,7 +4,6 @@ import type { StatementRow } from '../protocol/shapes';
 import type { AppContext } from '../shell/context';
 import { ScreenController } from '../shell/ScreenController';
 import { CONNECTION_ERROR } from '../shell/Shell';
-import { isolate } from '../widgets/isolate';
 import { NO_TRANSACTIONS, StatementExport } from './StatementExport';
 import { figureWords, statementFigures, type Figure } from './statementFigures';
 
@@ -19,7 +18,10 @@ export interface StatementLine {
   readonly reference: string;
   readonly notes: string;
   readonly figures: readonly Figure[];
-  /** The whole row as a screen reader says it, as one text, each server text isolated in it. */
+  /**
+   * The whole row as a screen reader says it, as one text. A screen reader reads it in its stored
+   * order and nothing draws it, so its server texts need no isolates: they would only cost layout.
+   */
   readonly spoken: string;
 }
 
@@ -165,7 +167,7 @@ export class TransactionController extends ScreenController<(typeof KEYS)[number
     const figures = statementFigures(row);
     let spoken = '';
     const say = (text: string, joiner: string, words = ''): void => {
-      if (text.trim() !== '') spoken += (spoken ? joiner : '') + words + isolate(text);
+      if (text.trim() !== '') spoken += (spoken ? joiner : '') + words + text;
     };
     say(party, '. ');
     say(date, '. ');

@@ -38,8 +38,8 @@ describe('my card', () => {
     const { h, screen } = await openScreen<CardController>('Card', 'MyCard', texts(false));
     await h.server.pending('GetMyCard').reply([card(2, 7), card(1, '07')]);
     expect(screen.view.cardData).toEqual([
-      { number: '6037 0000 0000 0002', name: 'Hana Moriarty', expiry: ['7', '2029'], qrCode: 'https://exchange.test/qr/2.png', spokenNumber: '\u20686037 0000 0000 0002\u2069' },
-      { number: '6037 0000 0000 0001', name: 'Hana Moriarty', expiry: ['07', '2029'], qrCode: 'https://exchange.test/qr/1.png', spokenNumber: '\u20686037 0000 0000 0001\u2069' },
+      { number: '6037 0000 0000 0002', name: 'Hana Moriarty', expiry: ['7', '2029'], qrCode: 'https://exchange.test/qr/2.png', spokenNumber: '6037 0000 0000 0002' },
+      { number: '6037 0000 0000 0001', name: 'Hana Moriarty', expiry: ['07', '2029'], qrCode: 'https://exchange.test/qr/1.png', spokenNumber: '6037 0000 0000 0001' },
     ]);
   });
 

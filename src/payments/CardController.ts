@@ -2,7 +2,6 @@ import type { Reply } from '../protocol/envelope';
 import { isTrue, type CardRow, type Texts } from '../protocol/shapes';
 import type { AppContext } from '../shell/context';
 import { ScreenController } from '../shell/ScreenController';
-import { isolate } from '../widgets/isolate';
 import { trustedPicture } from '../widgets/pictures';
 
 const KEYS = ['Title', 'Back', 'Message', 'MessageNoAuthorization', 'Help'] as const;
@@ -71,7 +70,7 @@ export class CardController extends ScreenController<(typeof KEYS)[number], Card
       name: row.nameoncard ?? '',
       expiry: [row.expirymonth ?? '', row.expiryyear ?? ''],
       qrCode: this.picture(row.imgqrcode ?? ''),
-      spokenNumber: isolate(inGroupsOfFour(row.cardnumber ?? '')),
+      spokenNumber: inGroupsOfFour(row.cardnumber ?? ''),
     }));
   }
 }
