@@ -177,7 +177,8 @@ export async function openSideMenu(page: Page): Promise<void> {
 /** Pulls the screen's content down by mouse, far enough for its refresher, and lets go. */
 export async function pullDown(page: Page, shown: Locator, whilePulled?: () => Promise<void>): Promise<void> {
   const content = shown.locator('ion-content');
-  // The refresher takes a new pull once the last one has closed.
+  // The refresher comes once the screen has settled, and takes a new pull once the last one has closed.
+  await expect(shown.locator('ion-refresher')).toBeAttached();
   await expect(shown.locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|completing|cancelling)/);
   await settled(page);
   // A refresher only pulls from the top.
