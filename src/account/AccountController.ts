@@ -1,4 +1,3 @@
-import type { Reply } from '../protocol/envelope';
 import { isOne, type AccountRow } from '../protocol/shapes';
 import type { AppContext } from '../shell/context';
 import { ScreenController } from '../shell/ScreenController';
@@ -33,15 +32,11 @@ export class AccountController extends ScreenController<(typeof KEYS)[number], A
 
   protected override textsLoaded(): void {
     this.showContent();
-    this.loadData(this.fetch, (rows) => this.show(rows));
+    this.loadData<AccountRow[]>(
+      (handler, lost) => this.ctx.request.accountDetail(this.sessionArgs(), handler, lost),
+      (rows) => this.show(rows),
+    );
   }
-
-  refresh(): Promise<void> {
-    return this.refreshData(this.fetch, (rows) => this.show(rows));
-  }
-
-  private readonly fetch = (handler: (reply: Reply<AccountRow[]>) => void, lost: () => void): void =>
-    this.ctx.request.accountDetail(this.sessionArgs(), handler, lost);
 
   private show(rows: AccountRow[]): void {
     const view = this.view;

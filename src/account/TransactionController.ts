@@ -74,7 +74,7 @@ export class TransactionController extends ScreenController<(typeof KEYS)[number
   }
 
   /** Pull to refresh: page 0 again; the rows shown stay until it arrives, then it replaces them. */
-  refresh(): Promise<void> {
+  override readonly refresh = (): Promise<void> => {
     const run = ++this.run;
     this.view.isLoadingPage = true;
     return new Promise((resolve) => {
@@ -93,7 +93,7 @@ export class TransactionController extends ScreenController<(typeof KEYS)[number
         },
       );
     });
-  }
+  };
 
   /** Taken off the navigator: an export under way stops with it. */
   leave(): void {

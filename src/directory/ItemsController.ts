@@ -171,7 +171,7 @@ export class ItemsController extends ScreenController<(typeof KEYS)[number], Ite
   }
 
   /** Pull to refresh: the first page again, which replaces every row once it comes. */
-  refresh(): Promise<void> {
+  override readonly refresh = (): Promise<void> => {
     const run = ++this.run;
     // A page asked for before is dropped when it comes; Show More is back with the new rows.
     this.view.isShow = false;
@@ -185,7 +185,7 @@ export class ItemsController extends ScreenController<(typeof KEYS)[number], Ite
         this.handOver();
       },
     );
-  }
+  };
 
   /** One page of the search, asked for with everything the first page was asked with. */
   private search(index: number, handler: (reply: Reply<ResultRow[]>) => void, lost: () => void): void {

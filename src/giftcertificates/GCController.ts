@@ -54,9 +54,7 @@ export class GCController extends ScreenController<(typeof KEYS)[number], ListFi
     );
   }
 
-  refresh(): Promise<void> {
-    return this.refreshData(this.fetch, (rows) => this.show(rows));
-  }
+  override readonly refresh = (): Promise<void> => this.refreshData(this.fetch, (rows) => this.show(rows));
 
   private readonly fetch = (handler: (reply: Reply<Row[]>) => void, lost: () => void): void =>
     this.ctx.request.giftCertificates(this.sessionArgs(), handler, lost);

@@ -1,4 +1,3 @@
-import type { Reply } from '../protocol/envelope';
 import { isTrue, type CardRow, type Texts } from '../protocol/shapes';
 import type { AppContext } from '../shell/context';
 import { ScreenController } from '../shell/ScreenController';
@@ -54,15 +53,11 @@ export class CardController extends ScreenController<(typeof KEYS)[number], Card
     this.view.isNoAuthorization = isTrue((texts as Record<string, unknown>)['IsNoAuthorization']);
     this.view.noAuthorizationMessage = this.view.transMessageNoAuthorization;
     this.showContent();
-    this.loadData(this.fetch, (rows) => this.show(rows));
+    this.loadData<CardRow[]>(
+      (handler, lost) => this.ctx.request.cardDetail(this.sessionArgs(), handler, lost),
+      (rows) => this.show(rows),
+    );
   }
-
-  refresh(): Promise<void> {
-    return this.refreshData(this.fetch, (rows) => this.show(rows));
-  }
-
-  private readonly fetch = (handler: (reply: Reply<CardRow[]>) => void, lost: () => void): void =>
-    this.ctx.request.cardDetail(this.sessionArgs(), handler, lost);
 
   private show(rows: CardRow[]): void {
     this.view.cardData = rows.map((row) => ({

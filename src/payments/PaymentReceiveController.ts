@@ -1,4 +1,3 @@
-import type { Reply } from '../protocol/envelope';
 import type { PaymentCodeRow } from '../protocol/shapes';
 import type { AppContext } from '../shell/context';
 import { ScreenController } from '../shell/ScreenController';
@@ -24,15 +23,11 @@ export class PaymentReceiveController extends ScreenController<(typeof KEYS)[num
 
   protected override textsLoaded(): void {
     this.showContent();
-    this.loadData(this.fetch, (rows) => this.show(rows));
+    this.loadData<PaymentCodeRow[]>(
+      (handler, lost) => this.ctx.request.GetPaymentReceive(this.sessionArgs(), handler, lost),
+      (rows) => this.show(rows),
+    );
   }
-
-  refresh(): Promise<void> {
-    return this.refreshData(this.fetch, (rows) => this.show(rows));
-  }
-
-  private readonly fetch = (handler: (reply: Reply<PaymentCodeRow[]>) => void, lost: () => void): void =>
-    this.ctx.request.GetPaymentReceive(this.sessionArgs(), handler, lost);
 
   /** Only the first row counts. */
   private show(rows: PaymentCodeRow[]): void {

@@ -48,6 +48,14 @@ export abstract class ScreenController<K extends string, V extends object = obje
   private held: (() => void)[] | undefined = [];
   /** What "Try Again." sends again: every lost step, in the order they were lost. */
   private retrySteps: (() => void)[] = [];
+  /** What pull to refresh sends again: the data command of `loadData`. */
+  private reload: (() => Promise<void>) | undefined;
+
+  /**
+   * Pull to refresh: the data command of `loadData` again (see `refreshData`); a screen whose data
+   * come otherwise gives its own. A bound function, so the screen's frame is handed one for good.
+   */
+  readonly refresh = (): Promise<void> => this.reload?.() ?? Promise.resolve();
 
   protected constructor(
     protected readonly ctx: AppContext,
@@ -161,6 +169,7 @@ export abstract class ScreenController<K extends string, V extends object = obje
    * offers "Try Again.", which sends it afresh.
    */
   protected loadData<T>(send: (handler: (reply: Reply<T>) => void, lost: () => void) => void, use: (data: T) => void): void {
+    this.reload = () => this.refreshData(send, use);
     const load = (): void => {
       // The spinner stays until the data are in, so the screen is never a blank page meanwhile.
       this.view.isShowSpinner = true;
