@@ -46,7 +46,7 @@ export default defineConfig({
     env: {
       PORT: String(PORT),
       SANDBOX_TEST_MODE: '1',
-      SANDBOX_DATA: '.sandbox-test',
+      SANDBOX_DATA: process.env.E2E_DATA ?? '.sandbox-test',
       // Journeys switch ratings on where they need them.
       SANDBOX_RATING_SETTING: '0',
       SANDBOX_CONTROL_TOKEN: process.env.SANDBOX_CONTROL_TOKEN,
