@@ -1,6 +1,6 @@
 import { isOne, type AccountRow } from '../protocol/shapes';
-import type { AppContext } from '../shell/context';
-import { ScreenController } from '../shell/ScreenController';
+import type { AppContext } from '../kit/context';
+import { ScreenController } from '../kit/ScreenController';
 
 const KEYS = ['Title', 'Back'] as const;
 

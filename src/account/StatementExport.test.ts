@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen, type Harness } from '../testing/harness';
 import { FakeClock } from '../testing/fakeServer';
-import { CONNECTION_ERROR } from '../shell/Shell';
+import { CONNECTION_ERROR } from '../base/messages';
 import { BYTE_ORDER_MARK } from './csv';
 import { csvLine, exportName, HEADINGS } from './StatementExport';
 import type { TransactionController } from './TransactionController';

@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import type { FileSaved } from '../platform/types';
 import type { Reply } from '../protocol/envelope';
 import type { StatementRow } from '../protocol/shapes';
-import type { AppContext } from '../shell/context';
-import { CONNECTION_ERROR } from '../shell/Shell';
+import type { AppContext } from '../kit/context';
+import { CONNECTION_ERROR } from '../base/messages';
 import { csvText } from './csv';
 import { statementColumns } from './statementFigures';
 

@@ -1,9 +1,9 @@
 import { markRaw } from 'vue';
 import type { Reply } from '../protocol/envelope';
 import type { StatementRow } from '../protocol/shapes';
-import type { AppContext } from '../shell/context';
-import { ScreenController } from '../shell/ScreenController';
-import { CONNECTION_ERROR } from '../shell/Shell';
+import type { AppContext } from '../kit/context';
+import { ScreenController } from '../kit/ScreenController';
+import { CONNECTION_ERROR } from '../base/messages';
 import { NO_TRANSACTIONS, StatementExport } from './StatementExport';
 import { figureWords, statementFigures, type Figure } from './statementFigures';
 

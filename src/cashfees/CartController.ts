@@ -1,5 +1,5 @@
-import type { AppContext } from '../shell/context';
-import { ScreenController } from '../shell/ScreenController';
+import type { AppContext } from '../kit/context';
+import { ScreenController } from '../kit/ScreenController';
 
 /** An empty cart with zero totals: the catalogue offers no cart commands yet. */
 export class CartController extends ScreenController<never> {

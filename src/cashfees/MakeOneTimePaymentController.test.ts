@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ExchangeProfile } from '../profile/ExchangeData';
-import { CONNECTION_ERROR } from '../shell/Shell';
+import { CONNECTION_ERROR } from '../base/messages';
 import { FakeClock } from '../testing/fakeServer';
 import { openScreen, profile, type Harness } from '../testing/harness';
 import type { MakeOneTimePaymentController } from './MakeOneTimePaymentController';

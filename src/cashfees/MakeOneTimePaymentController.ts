@@ -1,7 +1,7 @@
 import type { Reply } from '../protocol/envelope';
 import { isOne, type AccountRow, type OneTimePaymentRow, type Texts } from '../protocol/shapes';
-import type { AppContext } from '../shell/context';
-import { ScreenController } from '../shell/ScreenController';
+import type { AppContext } from '../kit/context';
+import { ScreenController } from '../kit/ScreenController';
 import { expiryYears, MONTHS, type PickerEntry } from '../widgets/expiry';
 import {
   CARD,

@@ -2,8 +2,8 @@ import { markRaw } from 'vue';
 import type { LatLng, MapView, MarkerImage } from '../platform/types';
 import type { Reply } from '../protocol/envelope';
 import { isTrue, textOf, type OfferDetail, type OfferDetailRow } from '../protocol/shapes';
-import type { AppContext } from '../shell/context';
-import { ScreenController } from '../shell/ScreenController';
+import type { AppContext } from '../kit/context';
+import { ScreenController } from '../kit/ScreenController';
 import { openMap, positionOf, storedPosition } from './mapping';
 import {
   listingAbout,

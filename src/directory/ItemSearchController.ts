@@ -2,8 +2,8 @@ import type { Position } from '../platform/types';
 import type { Reply } from '../protocol/envelope';
 import { fieldText } from '../protocol/form';
 import type { QuickSearchRow, ResultRow, Texts } from '../protocol/shapes';
-import type { AppContext } from '../shell/context';
-import { ScreenController } from '../shell/ScreenController';
+import type { AppContext } from '../kit/context';
+import { ScreenController } from '../kit/ScreenController';
 
 const KEYS = [
   'Title',

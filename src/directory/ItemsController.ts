@@ -2,8 +2,8 @@ import { markRaw } from 'vue';
 import * as v from 'valibot';
 import type { Reply } from '../protocol/envelope';
 import { resultRows, type ResultRow } from '../protocol/shapes';
-import type { AppContext, ScreenParams } from '../shell/context';
-import { ScreenController } from '../shell/ScreenController';
+import type { AppContext, ScreenParams } from '../kit/context';
+import { ScreenController } from '../kit/ScreenController';
 import { truncate } from '../widgets/truncate';
 
 const KEYS = ['Title', 'Back', 'SearchResultFor', 'Displaying', 'Of', 'ShowMore'] as const;

@@ -2,8 +2,8 @@ import { markRaw } from 'vue';
 import type { InfoContent, LatLng, MapStart, MapView, MarkerImage, Position } from '../platform/types';
 import type { Reply } from '../protocol/envelope';
 import type { MemberRow } from '../protocol/shapes';
-import type { AppContext } from '../shell/context';
-import { ScreenController } from '../shell/ScreenController';
+import type { AppContext } from '../kit/context';
+import { ScreenController } from '../kit/ScreenController';
 import { mailHref, phoneHref } from './links';
 import { openMap, positionOf, storedPosition } from './mapping';
 

@@ -1,6 +1,6 @@
 import type { SharedRows } from '../session/holders';
 import type { StoreValues } from '../session/keys';
-import type { ScreenParams } from '../shell/context';
+import type { ScreenParams } from '../kit/context';
 import { FakeClock } from '../testing/fakeServer';
 import { createHarness, openScreen, signedIn, type Harness } from '../testing/harness';
 import type { ItemSearchController } from './ItemSearchController';

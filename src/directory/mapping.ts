@@ -1,5 +1,5 @@
 import type { LatLng, MapStart, MapView } from '../platform/types';
-import type { AppContext } from '../shell/context';
+import type { AppContext } from '../kit/context';
 
 /** What the map area says when the map service cannot be had (no key, offline, a refused key). */
 export const MAP_UNAVAILABLE = 'The map cannot be shown right now.';

@@ -1,8 +1,8 @@
 import { markRaw } from 'vue';
 import type { Reply } from '../protocol/envelope';
 import { textOf, type Row } from '../protocol/shapes';
-import type { AppContext } from '../shell/context';
-import { ScreenController } from '../shell/ScreenController';
+import type { AppContext } from '../kit/context';
+import { ScreenController } from '../kit/ScreenController';
 import { errorIdOf, redemptionOf, type Redemption } from './rows';
 
 const KEYS = ['Title', 'Back', 'MyGCNote', 'MyGCNote1', 'MyGCNote2'] as const;

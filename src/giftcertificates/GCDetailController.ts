@@ -2,8 +2,8 @@ import { markRaw } from 'vue';
 import { phoneHref } from '../directory/links';
 import type { Reply } from '../protocol/envelope';
 import { textOf, type Row } from '../protocol/shapes';
-import type { AppContext } from '../shell/context';
-import { ScreenController } from '../shell/ScreenController';
+import type { AppContext } from '../kit/context';
+import { ScreenController } from '../kit/ScreenController';
 import { redemptionOf, type Redemption } from './rows';
 
 const KEYS = [

@@ -1,8 +1,8 @@
 import { scanProblem } from '../platform/scanner/problem';
 import type { Reply } from '../protocol/envelope';
 import { textOf, type Row } from '../protocol/shapes';
-import type { AppContext } from '../shell/context';
-import { ScreenController } from '../shell/ScreenController';
+import type { AppContext } from '../kit/context';
+import { ScreenController } from '../kit/ScreenController';
 import { errorIdOf, isRefusal, redemptionOf } from './rows';
 
 const KEYS = [

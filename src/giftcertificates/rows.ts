@@ -1,4 +1,5 @@
-import { asText, isTrue, type Row } from '../protocol/shapes';
+import { asText } from '../base/text';
+import { isTrue, type Row } from '../protocol/shapes';
 
 /** Where a certificate stands: green while it can be used, red once redeemed; anything else is neither. */
 export type Redemption = 'usable' | 'redeemed' | 'other';

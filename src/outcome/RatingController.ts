@@ -1,8 +1,8 @@
 import type { Reply } from '../protocol/envelope';
 import type { AuthorizationRow } from '../protocol/shapes';
 import type { PendingPayment } from '../session/keys';
-import type { AppContext } from '../shell/context';
-import { ScreenController } from '../shell/ScreenController';
+import type { AppContext } from '../kit/context';
+import { ScreenController } from '../kit/ScreenController';
 import { NO_PENDING_PAYMENT, platformLabel, readPendingPayment, removePendingPayment, sendRating, START_RATING } from './rating';
 
 const KEYS = ['Title', 'Back', 'Title2', 'Notelbl', 'Submit', 'Help'] as const;

@@ -1,6 +1,6 @@
 import type { Reply } from '../protocol/envelope';
-import type { AppContext } from '../shell/context';
-import { ScreenController } from '../shell/ScreenController';
+import type { AppContext } from '../kit/context';
+import { ScreenController } from '../kit/ScreenController';
 import { hasPendingPayment, platformLabel, removePendingPayment, sendRating, START_RATING, type RatedPayment } from './rating';
 
 const KEYS = ['Title', 'Back', 'Title2', 'Notelbl', 'Submit'] as const;

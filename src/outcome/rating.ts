@@ -2,7 +2,7 @@ import type { Platform } from '../platform/types';
 import type { LostHandler, ReplyHandler } from '../protocol/Request';
 import type { LocalStore, SessionValues } from '../session/LocalStore';
 import { pendingPaymentKeys, type PendingPayment } from '../session/keys';
-import type { AppContext } from '../shell/context';
+import type { AppContext } from '../kit/context';
 
 /** Stars a rating starts with; the member lowers it by tapping a star. */
 export const START_RATING = '5';

@@ -1,6 +1,6 @@
 import { isTrue, type CardRow, type Texts } from '../protocol/shapes';
-import type { AppContext } from '../shell/context';
-import { ScreenController } from '../shell/ScreenController';
+import type { AppContext } from '../kit/context';
+import { ScreenController } from '../kit/ScreenController';
 import { trustedPicture } from '../widgets/pictures';
 
 const KEYS = ['Title', 'Back', 'Message', 'MessageNoAuthorization', 'Help'] as const;

@@ -1,8 +1,8 @@
 import type { Reply } from '../protocol/envelope';
 import { isTrue, type AuthorizationRow, type CardDetailRow, type Texts } from '../protocol/shapes';
 import { scanProblem } from '../platform/scanner/problem';
-import type { AppContext } from '../shell/context';
-import { ScreenController } from '../shell/ScreenController';
+import type { AppContext } from '../kit/context';
+import { ScreenController } from '../kit/ScreenController';
 import { expiryYears, MONTHS, type PickerEntry } from '../widgets/expiry';
 import { readScannedCard, type CardParts } from './cardCode';
 

@@ -1,7 +1,7 @@
 import type { Reply } from '../protocol/envelope';
 import { isTrue, type AuthorizationRow, type CompanyRow, type ExchangeRow, type Texts } from '../protocol/shapes';
-import type { AppContext } from '../shell/context';
-import { ScreenController, type LoadView, type ScreenOptions } from '../shell/ScreenController';
+import type { AppContext } from '../kit/context';
+import { ScreenController, type LoadView, type ScreenOptions } from '../kit/ScreenController';
 import { Typeahead } from '../widgets/typeahead';
 
 /** The member on the other side of the trade: the seller paid, or the buyer debited. */

@@ -2,8 +2,8 @@ import { writePendingPayment } from '../outcome/rating';
 import { scanProblem } from '../platform/scanner/problem';
 import type { Reply } from '../protocol/envelope';
 import type { AuthorizationRow, SellerCodeRow, Texts } from '../protocol/shapes';
-import type { AppContext } from '../shell/context';
-import { ScreenController } from '../shell/ScreenController';
+import type { AppContext } from '../kit/context';
+import { ScreenController } from '../kit/ScreenController';
 import { isCardParamsCode } from './cardCode';
 
 const KEYS = ['Title2', 'Back', 'Transfertext', 'To', 'Confirm', 'Cancel', 'Help2'] as const;

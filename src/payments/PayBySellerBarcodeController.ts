@@ -1,5 +1,5 @@
-import type { AppContext } from '../shell/context';
-import { ScreenController } from '../shell/ScreenController';
+import type { AppContext } from '../kit/context';
+import { ScreenController } from '../kit/ScreenController';
 
 const KEYS = ['Title', 'Back', 'Amount', 'EnterAmount', 'Notes', 'Submit', 'Help'] as const;
 

@@ -1,4 +1,4 @@
-import type { AppContext } from '../shell/context';
+import type { AppContext } from '../kit/context';
 import { PartyPaymentController } from './PartyPaymentController';
 
 const KEYS = ['Title', 'Back', 'Exchange', 'BuyerName', 'Or', 'BuyerAccountNumber', 'Amount', 'Cash', 'Notes', 'Submit', 'Help'] as const;

@@ -1,5 +1,5 @@
 import type { Reply } from '../protocol/envelope';
-import type { AppContext } from '../shell/context';
+import type { AppContext } from '../kit/context';
 import { writePendingPayment } from '../outcome/rating';
 import { PartyPaymentController, type TradeValues } from './PartyPaymentController';
 

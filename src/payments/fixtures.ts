@@ -1,4 +1,4 @@
-import type { Clock } from '../shell/clock';
+import type { Clock } from '../base/clock';
 import type { StoreValues } from '../session/keys';
 import { openScreen, type Harness } from '../testing/harness';
 import type { ProcessSellController } from './ProcessSellController';

@@ -1,4 +1,4 @@
-import type { Clock } from '../shell/clock';
+import type { Clock } from '../base/clock';
 import { decodeEnvelope, type Envelope } from './envelope';
 import { toFormData, type Form } from './form';
 

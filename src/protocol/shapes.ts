@@ -1,3 +1,4 @@
+import { asText } from '../base/text';
 import * as v from 'valibot';
 
 /**
@@ -37,11 +38,6 @@ export const texts = v.pipe(
   v.looseObject({ Menu: v.optional(v.array(menuEntry)) }),
 );
 export type Texts = v.InferOutput<typeof texts>;
-
-/** A value as the text it stands for: a text, or a number's shortest form; anything else is empty. */
-export function asText(x: unknown): string {
-  return typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '';
-}
 
 /** A named text of a reply or a row; a key that is missing or not a text reads as an empty label. */
 export function textOf(t: object | undefined, key: string): string {

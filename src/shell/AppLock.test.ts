@@ -3,7 +3,7 @@ import type { BiometricOutcome } from '../platform/types';
 import type { StoreValues } from '../session/keys';
 import { createHarness, signedIn, type Harness } from '../testing/harness';
 import { LOCK_AFTER_MS } from './AppLock';
-import type { Clock } from './clock';
+import type { Clock } from '../base/clock';
 
 const locked: Partial<StoreValues> = { ...signedIn, biometricLock: '1' };
 

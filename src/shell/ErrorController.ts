@@ -1,4 +1,4 @@
-import type { AppContext, Controller } from './context';
+import type { AppContext, Controller } from '../kit/context';
 
 /** The same in every language: the server that would translate them cannot be reached. */
 export const ERROR_TEXTS = {

@@ -1,9 +1,9 @@
 import type { Reply } from '../protocol/envelope';
 import type { MenuEntry, PermissionRow, Texts } from '../protocol/shapes';
-import type { AppContext } from './context';
-import { screenOfPage } from './navigator';
+import type { AppContext } from '../kit/context';
+import { screenOfPage } from '../kit/navigator';
 import { allowedEntries } from './permissions';
-import { ScreenController } from './ScreenController';
+import { ScreenController } from '../kit/ScreenController';
 
 const KEYS = ['Help', 'Help1'] as const;
 

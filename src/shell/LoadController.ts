@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { spinnerImage } from '../profile/ExchangeData';
 import { hasSignedInUser, lockIsOn } from '../session/LocalStore';
-import type { AppContext, Controller } from './context';
+import type { AppContext, Controller } from '../kit/context';
 
 /**
  * The start page: `Main` for a stored session, else `login`. It sends nothing. Where the member

@@ -3,8 +3,8 @@ import type { Reply } from '../protocol/envelope';
 import { textOf, type MenuEntry, type Texts } from '../protocol/shapes';
 import { hasSignedInUser, lockIsOn, readSession } from '../session/LocalStore';
 import { setLockOn } from './AppLock';
-import type { AppContext, Controller } from './context';
-import { screenOfPage } from './navigator';
+import type { AppContext, Controller } from '../kit/context';
+import { screenOfPage } from '../kit/navigator';
 import { allowedEntries } from './permissions';
 
 /** The side menu: built once per `Main` page, after the home screen holds the permissions. */

@@ -1,4 +1,4 @@
-import type { AppContext, Controller, ScreenParams } from './context';
+import type { AppContext, Controller, ScreenParams } from '../kit/context';
 
 export const NOT_AVAILABLE_TEXTS = {
   title: 'Not available',

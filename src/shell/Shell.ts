@@ -2,15 +2,14 @@ import { markRaw, reactive, watch } from 'vue';
 import type { ExchangeProfile } from '../profile/ExchangeData';
 import { onFirstUse } from '../platform/lazy';
 import type { Platform } from '../platform/types';
+import { CONNECTION_ERROR } from '../base/messages';
 import { createRequest } from '../protocol/Request';
 import { Velk, type Fetch } from '../protocol/Velk';
 import { createHolders } from '../session/holders';
 import { lockIsOn, type LocalStore } from '../session/LocalStore';
-import type { Clock } from './clock';
-import type { AppContext, Controller, ControllerFactory, TopPage } from './context';
-import { Navigator, type ControllerRegistry } from './navigator';
-
-export const CONNECTION_ERROR = 'There is connection error, please try again.';
+import type { Clock } from '../base/clock';
+import type { AppContext, Controller, ControllerFactory, TopPage } from '../kit/context';
+import { Navigator, type ControllerRegistry } from '../kit/navigator';
 
 export interface ShellDeps {
   readonly profile: ExchangeProfile;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { LoginController } from '../signin/LoginController';
 import { createHarness, loginTexts, menuList, signedIn } from '../testing/harness';
-import type { ControllerFactory } from './context';
-import { Navigator, type ControllerRegistry } from './navigator';
+import type { ControllerFactory } from '../kit/context';
+import { Navigator, type ControllerRegistry } from '../kit/navigator';
 import { withView } from './registry';
 
 /** Idle time the test hands out itself. */

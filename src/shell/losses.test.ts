@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { TransactionController } from '../account/TransactionController';
 import type { SentCommand } from '../testing/fakeServer';
 import { createHarness, loginTexts, openScreen, signedIn, type Harness } from '../testing/harness';
-import type { ScreenController } from './ScreenController';
-import { CONNECTION_ERROR } from './Shell';
+import type { ScreenController } from '../kit/ScreenController';
+import { CONNECTION_ERROR } from '../base/messages';
 
 type Screen = ScreenController<string>;
 

@@ -6,7 +6,7 @@ import type { GCController } from '../giftcertificates/GCController';
 import type { CardController } from '../payments/CardController';
 import type { PaymentReceiveController } from '../payments/PaymentReceiveController';
 import { openScreen } from '../testing/harness';
-import { CONNECTION_ERROR } from './Shell';
+import { CONNECTION_ERROR } from '../base/messages';
 
 interface Refreshable {
   refresh(): Promise<void>;

@@ -4,8 +4,8 @@ import LoginView from '../signin/Login.vue';
 import { loadBackButton } from '../widgets/ScreenFrame.vue';
 import IndexPage from './IndexPage.vue';
 import * as LoadController from './LoadController';
-import type { ControllerFactory, TopPage } from './context';
-import type { ControllerRegistry } from './navigator';
+import type { ControllerFactory, TopPage } from '../kit/context';
+import type { ControllerRegistry } from '../kit/navigator';
 
 /** A screen's or a page's controller and template, each loaded when first opened. */
 export interface ScreenModule {

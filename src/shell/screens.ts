@@ -1,5 +1,5 @@
 import { loginModule, withView, type ScreenModule } from './registry';
-import type { ControllerRegistry } from './navigator';
+import type { ControllerRegistry } from '../kit/navigator';
 
 /**
  * Every navigator screen by page name: its controller and its template, each loaded when first

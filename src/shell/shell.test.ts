@@ -3,8 +3,8 @@ import type { HomeController } from './HomeController';
 import type { MenuController } from './MenuController';
 import type { ErrorController } from './ErrorController';
 import { allowed, createHarness, menuList, openHome, signedIn } from '../testing/harness';
-import { CONNECTION_ERROR } from './Shell';
-import type { Controller } from './context';
+import { CONNECTION_ERROR } from '../base/messages';
+import type { Controller } from '../kit/context';
 
 describe('the start page', () => {
   it.each([

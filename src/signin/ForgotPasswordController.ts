@@ -1,6 +1,6 @@
 import type { Reply } from '../protocol/envelope';
-import type { AppContext } from '../shell/context';
-import { ScreenController } from '../shell/ScreenController';
+import type { AppContext } from '../kit/context';
+import { ScreenController } from '../kit/ScreenController';
 
 const KEYS = ['Title', 'Help', 'UserName', 'Send', 'Message', 'Login'] as const;
 

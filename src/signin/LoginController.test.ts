@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UNREADABLE_REPLY } from '../protocol/envelope';
-import { CONNECTION_ERROR } from '../shell/Shell';
+import { CONNECTION_ERROR } from '../base/messages';
 import { createHarness, loginTexts, signedIn } from '../testing/harness';
 import type { LoginController } from './LoginController';
 

@@ -4,8 +4,8 @@ import type { Reply } from '../protocol/envelope';
 import type { LoginRow } from '../protocol/shapes';
 import { nthText } from '../protocol/shapes';
 import { readSession } from '../session/LocalStore';
-import type { AppContext } from '../shell/context';
-import { ScreenController } from '../shell/ScreenController';
+import type { AppContext } from '../kit/context';
+import { ScreenController } from '../kit/ScreenController';
 import { trustedPicture } from '../widgets/pictures';
 
 const KEYS = ['Login', 'UserName', 'Password', 'ForgotPassword'] as const;

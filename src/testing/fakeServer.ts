@@ -1,5 +1,5 @@
 import type { Fetch } from '../protocol/Velk';
-import type { Clock } from '../shell/clock';
+import type { Clock } from '../base/clock';
 
 export interface SentCommand {
   readonly command: string;

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { asText } from '../protocol/shapes';
-import type { Clock } from '../shell/clock';
+import { asText } from '../base/text';
+import type { Clock } from '../base/clock';
 
 /** A row the type-ahead offers: at least an id and a name; every field counts for matching. */
 export interface TypeaheadRow {

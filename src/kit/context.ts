@@ -3,7 +3,7 @@ import type { Platform } from '../platform/types';
 import type { RequestCatalogue } from '../protocol/Request';
 import type { Holders } from '../session/holders';
 import type { LocalStore } from '../session/LocalStore';
-import type { Clock } from './clock';
+import type { Clock } from '../base/clock';
 import type { Navigator } from './navigator';
 
 export type TopPage = 'index' | 'login' | 'ForgotPassword' | 'Main';

@@ -5,7 +5,7 @@ import { textOf, type Texts } from '../protocol/shapes';
 import { readSession, type SessionValues } from '../session/LocalStore';
 import { trustedPicture } from '../widgets/pictures';
 import type { AppContext, Controller } from './context';
-import { CONNECTION_ERROR } from './Shell';
+import { CONNECTION_ERROR } from '../base/messages';
 
 /** The fields every screen of the load pattern has. */
 export interface LoadView {
