@@ -152,11 +152,23 @@ describe('a transaction as a line of the file', () => {
     expect(line).toHaveLength(HEADINGS.length);
   });
 
+  it.each([
+    { name: 'a sale', figures: { ConvertedBarterSales: 1250, FormatedBarterSales: 'T$1,250.00' }, changes: ['1250.00', '0.00'] },
+    { name: 'a purchase with cash', figures: { ConvertedBarterPurchases: 650, ConvertedCashPurchases: 97.5 }, changes: ['-650.00', '-97.50'] },
+    { name: 'a reversed sale', figures: { ConvertedBarterSales: -120, FormatedBarterSales: '-T$120.00' }, changes: ['-120.00', '0.00'] },
+  ])('$name: the trade and cash changes close the line, as numbers', ({ figures, changes }) => {
+    const line = csvLine({ ...row, ...zero, ...figures });
+    expect(HEADINGS.slice(-2)).toEqual(['Trade change', 'Cash change']);
+    expect(line.slice(-2)).toEqual(changes.map((decimal) => ({ decimal })));
+  });
+
   it('is written escaped and with the formula neutralised', async () => {
     const { h } = await exporting();
     await answer(h, 0, [{ ...row, ...zero, ConvertedBarterSales: 1, FormatedBarterSales: 'T$1.00' }]);
     await h.settle();
     expect(h.platform.saved[0]?.text).toContain('03/12/2026,\'=1+1,"Kestrel, Dining","Dinner ""for four""\nTable 9",T$1.00,minus,');
+    // The changes close the line as bare numbers.
+    expect(h.platform.saved[0]?.text.endsWith(',,,1.00,0.00\r\n')).toBe(true);
   });
 
   it.each([

@@ -4,8 +4,8 @@ import type { Reply } from '../protocol/envelope';
 import type { StatementRow } from '../protocol/shapes';
 import type { AppContext } from '../kit/context';
 import { CONNECTION_ERROR } from '../base/messages';
-import { csvText } from './csv';
-import { statementColumns } from './statementFigures';
+import { csvText, type Cell } from './csv';
+import { balanceChanges, statementColumns } from './statementFigures';
 
 /** The server's answer when a page holds no transactions. */
 export const NO_TRANSACTIONS = '-34';
@@ -23,12 +23,18 @@ export const HEADINGS = [
   'Cash sale sign',
   'Cash purchase',
   'Cash purchase sign',
+  'Trade change',
+  'Cash change',
 ] as const;
 
-/** A transaction as a line of the file: the texts as the server sent them, each figure with its mark. */
-export function csvLine(row: StatementRow): string[] {
+/**
+ * A transaction as a line of the file: the texts as the server sent them, each figure with its mark,
+ * then what it did to the trade and cash balances as numbers a spreadsheet can add up.
+ */
+export function csvLine(row: StatementRow): Cell[] {
   const figures = statementColumns(row).flatMap((c) => [c.text, c.shown && c.shown.sign !== 'none' ? c.shown.sign : '']);
-  return [row.FormatedDateProcessed ?? '', row.OurRef ?? '', row.NameOfOtherParty ?? '', row.TransactionNotes ?? '', ...figures];
+  const { trade, cash } = balanceChanges(row);
+  return [row.FormatedDateProcessed ?? '', row.OurRef ?? '', row.NameOfOtherParty ?? '', row.TransactionNotes ?? '', ...figures, { decimal: trade }, { decimal: cash }];
 }
 
 /** The file's name, by the device's date: "statement-2026-12-23.csv". */
@@ -58,7 +64,7 @@ export interface ExportView {
  */
 export class StatementExport {
   readonly view: ExportView = reactive({ phase: 'idle', rows: 0, message: '', canRetry: false, saved: undefined });
-  private lines: string[][] = [];
+  private lines: Cell[][] = [];
   /** The page that failed, or the next one to ask for. */
   private page = 0;
   /** Changes on every start and cancel, so that a reply to an abandoned run is dropped. */

@@ -24,6 +24,19 @@ describe('csvCell', () => {
   });
 });
 
+describe('a figure cell', () => {
+  it.each([
+    ['a negative decimal stays a number', '-1234.50', '-1234.50'],
+    ['a positive one', '86.25', '86.25'],
+    ['empty', '', ''],
+    // Only what is surely a number goes bare; anything else is guarded as text is.
+    ['a would-be formula', '-1+cmd', "'-1+cmd"],
+    ['a decimal comma', '1,5', '"1,5"'],
+  ])('%s', (_case, decimal, cell) => {
+    expect(csvCell({ decimal })).toBe(cell);
+  });
+});
+
 describe('csvText', () => {
   it('starts with the byte-order mark and ends every row with CRLF', () => {
     expect(csvText([['a', 'b'], ['c, d', '']])).toBe(`${BYTE_ORDER_MARK}a,b\r\n"c, d",\r\n`);
