@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatAmount, formatCents, parseAmount } from './money';
+import { formatAmount, formatCash, formatCents, parseAmount } from './money';
 
 describe('formatAmount', () => {
   it.each([
@@ -40,6 +40,23 @@ describe('formatCents', () => {
 
   it.each([0.5, NaN, 2 ** 60])('refuses %s, which is no whole number of cents', (cents) => {
     expect(() => formatCents(cents)).toThrow(RangeError);
+  });
+});
+
+// Cash is in the exchange's own dollars, never in trade dollars.
+describe('formatCash', () => {
+  it.each([
+    [0, '$0.00'],
+    [5, '$0.05'],
+    [-5, '-$0.05'],
+    [8625, '$86.25'],
+    [123450, '$1,234.50'],
+  ])('shows %i cents as %s', (cents, text) => {
+    expect(formatCash(cents)).toBe(text);
+  });
+
+  it.each([0.5, NaN])('refuses %s, which is no whole number of cents', (cents) => {
+    expect(() => formatCash(cents)).toThrow(RangeError);
   });
 });
 

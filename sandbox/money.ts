@@ -1,4 +1,9 @@
-/** Trade dollars as the exchange keeps and shows them: whole cents, never floats. */
+/** Trade dollars and cash as the exchange keeps and shows them: whole cents, never floats. */
+
+/** Trade dollars, the exchange's own credit. */
+export const TRADE_SIGN = 'T$';
+/** The exchange's cash is New Zealand dollars, written as the country writes them. */
+export const CASH_SIGN = '$';
 
 /** The most one booking may move: T$1,000,000,000.00. */
 export const MAX_AMOUNT_CENTS = 100_000_000_000;
@@ -13,14 +18,19 @@ export function toCents(amount: number): number {
   return amount < 0 && cents !== 0 ? -cents : cents;
 }
 
-/** "T$1,234.50", "-T$50.00", "T$0.00". */
-export function formatCents(cents: number): string {
+function withSign(sign: string, cents: number): string {
   if (!Number.isSafeInteger(cents)) throw new RangeError(`not a number of cents: ${cents}`);
   const abs = Math.abs(cents);
   const whole = String(Math.floor(abs / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   const fraction = String(abs % 100).padStart(2, '0');
-  return `${cents < 0 ? '-' : ''}T$${whole}.${fraction}`;
+  return `${cents < 0 ? '-' : ''}${sign}${whole}.${fraction}`;
 }
+
+/** Trade dollars: "T$1,234.50", "-T$50.00", "T$0.00". */
+export const formatCents = (cents: number): string => withSign(TRADE_SIGN, cents);
+
+/** Cash: "$1,234.50", "-$50.00", "$0.00". */
+export const formatCash = (cents: number): string => withSign(CASH_SIGN, cents);
 
 export function formatAmount(amount: number): string {
   return formatCents(toCents(amount));

@@ -75,10 +75,12 @@ export const defaultSettings: Settings = {
       pinRequired: false,
     },
   },
-  // USA ePay takes cards and cheques without a card-token service, so the demo pays offline; tests switch gateways.
+  // Payment Express, the gateway of the exchange's own country, takes cards without a card-token service
+  // (so the demo pays offline) and no cheques: no routing number or licence state, which the country
+  // has not, and no billing address. Tests switch to the other gateways.
   cashFees: {
     [DEMO_EXCHANGE_ID]: {
-      gatewayId: 4,
+      gatewayId: 3,
       config: { CreditCardBillingAddress: 'Y', CreditCardZipCode: 'Y', CreditCardSecurityNum: 'Y' },
       publishableKey: 'pk_test_marrowby0037sandbox',
     },

@@ -33,7 +33,7 @@ export class SandboxState {
    * remembered bookings or changed settings.
    */
   reset(): void {
-    reseed(this.db);
+    reseed(this.db, this.now());
     this.members.forgetAll();
     this.faults.clear();
     this.log.clear();

@@ -31,7 +31,7 @@ export const CONTROL_TOKEN = 'token-of-this-test-run';
 
 export function makeServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   return buildServer({
-    db: openDatabase(':memory:'),
+    db: openDatabase(':memory:', options.now?.()),
     testMode: true,
     controlToken: CONTROL_TOKEN,
     distDir: distFixture(),

@@ -3,15 +3,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db/database';
 import { demoMembers } from '../db/seed';
 import { NO_MORE_ROWS } from '../protocol';
-import { DEMO_IDS, login, makeServer, send, sessionFields } from '../testing';
+import { DEMO_IDS, login, makeServer, manualClock, send, sessionFields } from '../testing';
 
 type Demo = keyof typeof DEMO_IDS;
 
+// The day the seed's dates are written for, so they read here as written.
+const clock = manualClock(Date.parse('2026-12-18T09:00:00Z'));
 let db: Db;
 let app: FastifyInstance;
 beforeAll(async () => {
-  db = openDatabase(':memory:');
-  app = await makeServer({ db });
+  db = openDatabase(':memory:', clock.now());
+  app = await makeServer({ db, now: clock.now });
   for (const m of demoMembers) await login(app, m.username);
 });
 afterAll(() => app.close());
@@ -63,7 +65,7 @@ describe('GetMyAccount', () => {
         'Credit Limit': ['T$5,000.00', 0],
         'Overdraft Facility': ['T$500.00', 0],
         'Available to Spend': ['T$9,639.50', 0],
-        'Cash Fees Due': ['T$86.25', 0],
+        'Cash Fees Due': ['$86.25', 0],
         'Sales This Year': ['T$7,355.00', 0],
         'Purchases This Year': ['T$3,915.50', 0],
       },
@@ -76,7 +78,7 @@ describe('GetMyAccount', () => {
         'Credit Limit': ['T$1,500.00', 0],
         'Overdraft Facility': ['T$0.00', 0],
         'Available to Spend': ['T$1,074.00', 0],
-        'Cash Fees Due': ['T$142.60', 0],
+        'Cash Fees Due': ['$142.60', 0],
         'Sales This Year': ['T$809.00', 0],
         'Purchases This Year': ['T$1,385.00', 0],
       },
@@ -89,7 +91,7 @@ describe('GetMyAccount', () => {
         'Credit Limit': ['T$0.00', 0],
         'Overdraft Facility': ['T$0.00', 0],
         'Available to Spend': ['T$0.00', 0],
-        'Cash Fees Due': ['T$0.00', 0],
+        'Cash Fees Due': ['$0.00', 0],
         'Sales This Year': ['T$0.00', 0],
         'Purchases This Year': ['T$0.00', 0],
       },
@@ -107,7 +109,7 @@ describe('GetMyAccount', () => {
                 (37, 501, 503, '2025-12-31', 'MB-25-00991', 'Sign', 20, 0)`,
       )
       .run();
-    const server = await makeServer({ db: own });
+    const server = await makeServer({ db: own, now: clock.now });
     await login(server, 'ironbark');
     expect(figures((await account('ironbark', server)).resultset)).toMatchObject({
       'Account Balance': ['T$119.90', 0],
@@ -170,22 +172,22 @@ describe('GetStatement', () => {
     [
       'a sale with cash',
       'Menu boards, set of 4',
-      ['Kestrel Catering Co.', '23 Jan 2026', 320, 'T$320.00', 0, 'T$0.00', 48, 'T$48.00', 0, 'T$0.00'],
+      ['Kestrel Catering Co.', '23 Jan 2026', 320, 'T$320.00', 0, 'T$0.00', 48, '$48.00', 0, '$0.00'],
     ],
     [
       'a purchase with cash',
       'Quarterly GST return',
-      ['Harbourlight Accounting', '3 Feb 2026', 0, 'T$0.00', 650, 'T$650.00', 0, 'T$0.00', 97.5, 'T$97.50'],
+      ['Harbourlight Accounting', '3 Feb 2026', 0, 'T$0.00', 650, 'T$650.00', 0, '$0.00', 97.5, '$97.50'],
     ],
     [
       'a reversed sale',
       'Reversal: flyers charged twice',
-      ['Seaspray Car Groomers', '30 Jul 2026', -260, '-T$260.00', 0, 'T$0.00', 0, 'T$0.00', 0, 'T$0.00'],
+      ['Seaspray Car Groomers', '30 Jul 2026', -260, '-T$260.00', 0, 'T$0.00', 0, '$0.00', 0, '$0.00'],
     ],
     [
       'a no-charge trade',
       'No-charge proof reprint',
-      ['Driftwood Motor Lodge', '26 May 2026', 0, 'T$0.00', 0, 'T$0.00', 0, 'T$0.00', 0, 'T$0.00'],
+      ['Driftwood Motor Lodge', '26 May 2026', 0, 'T$0.00', 0, 'T$0.00', 0, '$0.00', 0, '$0.00'],
     ],
   ] as const)('shows %s on its side', async (_name, notes, expected) => {
     const line = (await pages('tidewater')).found.flat().find((l) => l.TransactionNotes === notes);
@@ -223,5 +225,50 @@ describe('GetStatement', () => {
     const amount = (title: string) => Number(String(shown[title]?.[0]).replace(/[T$,]/g, ''));
     expect(amount('Sales This Year')).toBe(total((l) => l.ConvertedBarterSales));
     expect(amount('Purchases This Year')).toBe(total((l) => l.ConvertedBarterPurchases));
+  });
+});
+
+describe('a seed made on another day', () => {
+  // Moved by as many days as the seed is made after the day it is written for: the newest trade
+  // falls on the seed's day, and "this year" is the year of the clock.
+  it.each([
+    {
+      day: '2027-03-01',
+      newest: '1 Mar 2027',
+      oldest: '23 Mar 2026',
+      ref: /^MB-27-\d{5}$/,
+      year: { 'Sales This Year': ['T$1,275.00', 0], 'Purchases This Year': ['T$585.00', 0] },
+    },
+    {
+      day: '2027-01-01',
+      newest: '1 Jan 2027',
+      oldest: '23 Jan 2026',
+      ref: /^MB-27-\d{5}$/,
+      year: { 'Sales This Year': ['T$375.00', 0], 'Purchases This Year': ['T$0.00', 0] },
+    },
+    {
+      day: '2028-12-18',
+      newest: '18 Dec 2028',
+      oldest: '10 Jan 2028',
+      ref: /^MB-28-\d{5}$/,
+      year: { 'Sales This Year': ['T$7,355.00', 0], 'Purchases This Year': ['T$3,915.50', 0] },
+    },
+  ])('dates the trades back from $day, keeping every page and balance', async ({ day, newest, oldest, ref, year }) => {
+    const at = manualClock(Date.parse(`${day}T09:00:00Z`));
+    const server = await makeServer({ db: openDatabase(':memory:', at.now()), now: at.now });
+    await login(server, 'tidewater');
+    const read = (page: number) =>
+      send(server, 'GetStatement', [['exchangeid', '37'], ...session('tidewater'), ['param1', String(page)]]);
+    const lines: (Line & { OurRef: string })[] = [];
+    for (let page = 0; page < 4; page++) lines.push(...((await read(page)).resultset as typeof lines));
+    expect((await read(4)).resultcode).toBe(NO_MORE_ROWS);
+    expect([lines.length, lines[0]?.FormatedDateProcessed, lines.at(-1)?.FormatedDateProcessed]).toEqual([37, newest, oldest]);
+    expect(lines[0]?.OurRef).toMatch(ref);
+    expect(figures((await account('tidewater', server)).resultset)).toMatchObject({
+      'Account Balance': ['T$4,639.50', 0],
+      'Available to Spend': ['T$9,639.50', 0],
+      ...year,
+    });
+    await server.close();
   });
 });

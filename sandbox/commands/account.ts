@@ -1,7 +1,7 @@
-import { TRADING_YEAR } from '../db/seed';
+import { dayOf } from '../db/seedDays';
 import { standingOf } from '../ledger';
 import { parseId } from '../members';
-import { centsAsNumber, formatCents } from '../money';
+import { centsAsNumber, formatCash, formatCents } from '../money';
 import { fail, NO_MORE_ROWS, ok } from '../protocol';
 import { command, memberOf } from './types';
 
@@ -21,9 +21,9 @@ interface AccountRow {
 }
 
 // Every title is compared by the app as it stands, so none of them is translated.
-const figure = (title: string, cents: number) => ({
+const figure = (title: string, cents: number, format = formatCents) => ({
   title,
-  value: formatCents(cents),
+  value: format(cents),
   isnegative: cents < 0 ? 1 : 0,
 });
 
@@ -40,14 +40,14 @@ export const GetMyAccount = command('GetMyAccount', 'session', ['exchangeid'], (
        FROM transactions
        WHERE @company IN (seller_company_id, buyer_company_id) AND substr(processed_on, 1, 4) = @year`,
     )
-    .get({ company, year: String(TRADING_YEAR) }) as { sales: number; purchases: number };
+    .get({ company, year: dayOf(ctx.now()).slice(0, 4) }) as { sales: number; purchases: number };
   return ok([
     figure('Account Balance', balance),
     { title: 'Company CreditLine', value: creditLine === null ? 'NO' : 'YES', isnegative: 0 },
     figure('Credit Limit', creditLine ?? 0),
     figure('Overdraft Facility', account?.overdraft_facility_cents ?? 0),
     figure('Available to Spend', available),
-    figure('Cash Fees Due', account?.cash_fees_due_cents ?? 0),
+    figure('Cash Fees Due', account?.cash_fees_due_cents ?? 0, formatCash),
     figure('Sales This Year', year.sales),
     figure('Purchases This Year', year.purchases),
   ]);
@@ -104,9 +104,9 @@ export const GetStatement = command('GetStatement', 'session', ['exchangeid', 'p
         ConvertedBarterPurchases: centsAsNumber(purchases),
         FormatedBarterPurchase: formatCents(purchases),
         ConvertedCashSales: centsAsNumber(cashSales),
-        FormatedCashSales: formatCents(cashSales),
+        FormatedCashSales: formatCash(cashSales),
         ConvertedCashPurchases: centsAsNumber(cashPurchases),
-        FormatedCashPurchase: formatCents(cashPurchases),
+        FormatedCashPurchase: formatCash(cashPurchases),
       };
     }),
   );

@@ -96,11 +96,13 @@ describe('card rules', () => {
 
 describe('the payment page and its gateway', () => {
   it('lists the card types and serves the gateway, its switches and the countries with the texts', async () => {
-    expect((await ask('GetAllCreditCardTypes')).resultset).toEqual(['AMERICAN EXPRESS', 'VISA', 'MASTERCARD', 'DISCOVER']);
+    expect((await ask('GetAllCreditCardTypes')).resultset).toEqual(['VISA', 'MASTERCARD', 'AMERICAN EXPRESS', 'DISCOVER']);
     const page = (await ask('TranslatePage', ['param1', 'MakeOneTimePayment'], ['param2', 'null'])).resultset as Record<string, unknown>;
+    // Payment Express, the country's own gateway: cards only, so no cheque, routing number or licence state shows.
     expect(page).toMatchObject({
       Title: 'Pay Cash Fees',
-      PaymentGatewayID: 4,
+      Amount: 'Amount to pay ($)',
+      PaymentGatewayID: 3,
       dtExchangePaymentConfig: [{ CreditCardBillingAddress: 'Y', CreditCardZipCode: 'Y', CreditCardSecurityNum: 'Y' }],
     });
     expect((page.dtCountryList as { CountryName: string }[]).map((c) => c.CountryName)).toContain('New Zealand');
@@ -129,16 +131,29 @@ describe('the payment page and its gateway', () => {
   );
 });
 
+describe("the demo exchange's own gateway", () => {
+  it('takes a card without a billing address, and no cheque', async () => {
+    expect((await pay({ ...byCard, param10: '', param11: '', param12: '', param13: '', param14: '' })).resultset).toEqual([
+      { ErrorMsg: 'Thank you: $20.00 paid towards your cash fees by VISA card ending 4242, receipt CF-26-00001' },
+    ]);
+    expect(await pay(byCheque)).toMatchObject({ resultcode: '0', errormsg: 'Marrowby takes cash fees by card only.' });
+    expect(await feesDue()).toBe('$66.25');
+  });
+});
+
+// USA ePay takes cards and cheques and asks for every part of the form, so each rule is tried on it.
 describe('MakeOneTimePayment', () => {
+  beforeEach(() => switchTo({ gatewayId: 4 }));
+
   it('takes a card payment and lowers the cash fees due at once, keeping nothing of the card', async () => {
-    expect(await feesDue()).toBe('T$86.25');
+    expect(await feesDue()).toBe('$86.25');
     const reply = await pay(byCard);
     expect(reply).toEqual({
       resultcode: '1',
       errormsg: '',
-      resultset: [{ ErrorMsg: 'Thank you: T$20.00 paid towards your cash fees by VISA card ending 4242, receipt CF-26-00001' }],
+      resultset: [{ ErrorMsg: 'Thank you: $20.00 paid towards your cash fees by VISA card ending 4242, receipt CF-26-00001' }],
     });
-    expect(await feesDue()).toBe('T$66.25');
+    expect(await feesDue()).toBe('$66.25');
     const stored = JSON.stringify(db.prepare('SELECT * FROM cash_fee_payments').all());
     expect(stored).toContain('June fees');
     expect(stored).not.toMatch(/4242424242424242|HANA|Harbour/);
@@ -146,9 +161,9 @@ describe('MakeOneTimePayment', () => {
 
   it('takes a cheque and pays off the fees to the cent', async () => {
     expect((await pay({ ...byCheque, param2: '86.25' })).resultset).toEqual([
-      { ErrorMsg: 'Thank you: T$86.25 paid towards your cash fees by cheque from a checking account, receipt CF-26-00001' },
+      { ErrorMsg: 'Thank you: $86.25 paid towards your cash fees by cheque from a cheque account, receipt CF-26-00001' },
     ]);
-    expect(await feesDue()).toBe('T$0.00');
+    expect(await feesDue()).toBe('$0.00');
     expect(await pay({ ...byCheque, param2: '1' })).toMatchObject({ resultcode: '-22', errormsg: 'You have no cash fees due.' });
   });
 
@@ -174,7 +189,7 @@ describe('MakeOneTimePayment', () => {
   ])('refuses a card payment with $name ($code), booking nothing', async ({ change, code }) => {
     const reply = await pay({ ...byCard, ...change });
     expect([reply.resultcode, reply.errormsg]).toEqual([code, expect.stringMatching(/\S/)]);
-    expect(await feesDue()).toBe('T$86.25');
+    expect(await feesDue()).toBe('$86.25');
   });
 
   it.each([
@@ -195,12 +210,13 @@ describe('MakeOneTimePayment', () => {
     { name: 'a bad routing number', change: { param20: '021000022' }, code: '-53' },
     { name: 'a bad bank account number', change: { param16: '12' }, code: '-50' },
     { name: 'an unknown account type', change: { param21: 'Current' }, code: '-54' },
+    { name: 'an account type named like a property of every object', change: { param21: 'constructor' }, code: '-54' },
     { name: 'no cheque number', change: { param17: '' }, code: '0' },
     { name: 'no driver licence', change: { param22: '' }, code: '-55' },
     { name: 'a licence state of three letters', change: { param23: 'CAL' }, code: '-56' },
   ])('refuses a cheque with $name ($code)', async ({ change, code }) => {
     expect((await pay({ ...byCheque, ...change })).resultcode).toBe(code);
-    expect(await feesDue()).toBe('T$86.25');
+    expect(await feesDue()).toBe('$86.25');
   });
 
   it.each([
@@ -225,18 +241,18 @@ describe('MakeOneTimePayment', () => {
     const first = await pay(byCard);
     clock.advance(REPLAY_WINDOW_MS - 1);
     expect(await pay(byCard)).toEqual(first);
-    expect(await feesDue()).toBe('T$66.25');
+    expect(await feesDue()).toBe('$66.25');
     clock.advance(1);
     const second = await pay(byCard);
     expect(second.resultset).not.toEqual(first.resultset);
-    expect(await feesDue()).toBe('T$46.25');
+    expect(await feesDue()).toBe('$46.25');
   });
 
   it("lowers only the paying member's company", async () => {
     await login(app, 'kestrel');
     await pay(byCard);
     const rows = (await send(app, 'GetMyAccount', session('kestrel'))).resultset as { title: string; value: string }[];
-    expect(rows.find((r) => r.title === 'Cash Fees Due')?.value).toBe('T$142.60');
+    expect(rows.find((r) => r.title === 'Cash Fees Due')?.value).toBe('$142.60');
   });
 });
 
@@ -255,7 +271,7 @@ describe('Stripe through the stand-in card-token service', () => {
       '-1',
       expect.stringMatching(/token is not valid or was used already/),
     ]);
-    expect(await feesDue()).toBe('T$66.25');
+    expect(await feesDue()).toBe('$66.25');
     expect(JSON.stringify(db.prepare('SELECT * FROM card_tokens').all())).not.toContain('4242');
   });
 

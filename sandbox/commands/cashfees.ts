@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import type { ExchangeRecord } from '../members';
-import { formatCents, parseAmount, type AmountProblem } from '../money';
+import { formatCash, parseAmount, type AmountProblem } from '../money';
 import { ok, type Outcome } from '../protocol';
 import { cashFeesOf, STRIPE_GATEWAY, switchedOn, type CashFeeSettings } from '../settings';
 import { COUNTRIES } from '../texts/MakeOneTimePayment';
@@ -9,8 +9,8 @@ import { NOTES_LIMIT } from './payments';
 import { given, judged, refuse } from './refusals';
 import { command, exchangeOf, memberOf, type CommandContext } from './types';
 
-/** The card types the demo gateways take, in the order the picker lists them. */
-export const CARD_TYPES = ['AMERICAN EXPRESS', 'VISA', 'MASTERCARD', 'DISCOVER'] as const;
+/** The card types the demo gateways take, in the order the picker lists them: the country's most used first. */
+export const CARD_TYPES = ['VISA', 'MASTERCARD', 'AMERICAN EXPRESS', 'DISCOVER'] as const;
 type CardType = (typeof CARD_TYPES)[number];
 
 /** Which card type a number belongs to, by its leading digits and length; undefined for none taken here. */
@@ -114,7 +114,7 @@ function amountCents(ctx: CommandContext, due: number): number {
   if (!('cents' in parsed)) refuseWith('-22', AMOUNT_REFUSALS[parsed.problem]);
   if (parsed.cents === 0) refuseWith('-22', 'The amount must be more than zero.');
   if (due <= 0) refuseWith('-22', 'You have no cash fees due.');
-  if (parsed.cents > due) refuseWith('-22', `The amount is more than the ${formatCents(due)} of cash fees due.`);
+  if (parsed.cents > due) refuseWith('-22', `The amount is more than the ${formatCash(due)} of cash fees due.`);
   const barter = parseAmount(given(ctx, 'param3') ?? '0');
   if (!('cents' in barter) || barter.cents !== 0) refuseWith(FAILURE, 'Cash fees are paid in cash: the barter part must be 0.');
   return parsed.cents;
@@ -178,15 +178,21 @@ function charge(ctx: CommandContext, fees: CashFeeSettings, exchange: ExchangeRe
   return `${card.brand} card ending ${card.number.slice(-4)}`;
 }
 
+/** The account types as the app sends them, in the words of the exchange's country. */
+const ACCOUNT_WORDS: ReadonlyMap<string, string> = new Map([
+  ['Checking', 'cheque'],
+  ['Savings', 'savings'],
+]);
+
 function checkCheque(ctx: CommandContext, fees: CashFeeSettings): string {
   needed(ctx, 'param18', '-51', "Please enter the account holder's first name.");
   needed(ctx, 'param19', '-52', "Please enter the account holder's last name.");
   const routing = given(ctx, 'param20') ?? refuseWith('-53', 'Please enter the routing number.');
   if (!routingValid(routing)) refuseWith('-53', 'The routing number is not valid. It has 9 digits and is printed on the cheque.');
-  const account = given(ctx, 'param16') ?? refuseWith('-50', 'Please enter the bank account number.');
-  if (!/^\d{4,17}$/.test(account)) refuseWith('-50', 'The bank account number has 4 to 17 digits.');
+  const number = given(ctx, 'param16') ?? refuseWith('-50', 'Please enter the bank account number.');
+  if (!/^\d{4,17}$/.test(number)) refuseWith('-50', 'The bank account number has 4 to 17 digits.');
   const type = given(ctx, 'param21') ?? '';
-  if (type !== 'Savings' && type !== 'Checking') refuseWith('-54', 'Please choose a savings or a checking account.');
+  const account = ACCOUNT_WORDS.get(type) ?? refuseWith('-54', 'Please choose a cheque or a savings account.');
   if (fees.gatewayId !== AUTHORIZE_NET) {
     const cheque = given(ctx, 'param17') ?? refuseWith(FAILURE, 'Please enter the cheque number.');
     if (!/^\d{1,10}$/.test(cheque)) refuseWith(FAILURE, 'The cheque number has digits only.');
@@ -195,7 +201,7 @@ function checkCheque(ctx: CommandContext, fees: CashFeeSettings): string {
     const state = given(ctx, 'param23') ?? refuseWith('-56', 'Please enter the licence state.');
     if (!/^[A-Za-z]{2}$/.test(state)) refuseWith('-56', 'The licence state is its 2-letter code, such as CA.');
   }
-  return `cheque from a ${type.toLowerCase()} account`;
+  return `cheque from a ${account} account`;
 }
 
 /** Checks the payment as the gateway would, then books it and lowers the fees due, all in one transaction. */
@@ -229,7 +235,7 @@ function pay(ctx: CommandContext): Outcome {
     ctx.db.prepare('UPDATE cash_fee_payments SET receipt_number = ? WHERE id = ?').run(receipt, lastInsertRowid);
     ctx.db.prepare('UPDATE accounts SET cash_fees_due_cents = cash_fees_due_cents - ? WHERE company_id = ?').run(cents, member.company_id);
     // The app adds the full stop.
-    return ok([{ ErrorMsg: `Thank you: ${formatCents(cents)} paid towards your cash fees by ${paidWith}, receipt ${receipt}` }]);
+    return ok([{ ErrorMsg: `Thank you: ${formatCash(cents)} paid towards your cash fees by ${paidWith}, receipt ${receipt}` }]);
   })();
 }
 

@@ -12,6 +12,7 @@ interface Signer {
   readonly exchangeid: string;
 }
 const tidewater: Signer = { userid: DEMO_IDS.tidewater, username: 'tidewater', exchangeid: '37' };
+const kestrel: Signer = { userid: DEMO_IDS.kestrel, username: 'kestrel', exchangeid: '37' };
 /** Greystone Electrical of Harrowgate, which measures in miles. */
 const greystone: Signer = { userid: '10521', username: 'greystone', exchangeid: '52' };
 
@@ -28,6 +29,7 @@ beforeAll(async () => {
      SELECT 10521, 521, 'greystone', 'Test Member', password_salt, password_hash FROM members WHERE id = 1001`,
   ).run();
   await login(app, 'tidewater');
+  await login(app, 'kestrel');
   expect((await send(app, 'ChkLogin', [['exchangeid', '52'], ['username', 'greystone'], ['password', DEMO_PASSWORD]])).resultcode).toBe('1');
 });
 afterAll(() => app.close());
@@ -106,7 +108,9 @@ const facts = (itemid: string): OfferFacts =>
     .get(Number(itemid)) as OfferFacts;
 
 const count = (sql: string, ...values: unknown[]): number => db.prepare(sql).pluck().get(...values) as number;
-const offersOf37 = () => count('SELECT COUNT(*) FROM offers o JOIN company_places p ON p.id = o.place_id WHERE p.exchange_id = 37');
+/** The offers of the demo exchange that a member of the company finds: all but its own. */
+const othersOffers = (company = 501) =>
+  count('SELECT COUNT(*) FROM offers o JOIN company_places p ON p.id = o.place_id WHERE p.exchange_id = 37 AND p.company_id IS NOT ?', company);
 
 describe('QuickSearch', () => {
   it('lists the quick searches of the member\'s own exchange, in order', async () => {
@@ -129,7 +133,7 @@ describe('MemberNearMe', () => {
   it('pages through the whole directory nearest first, ten rows a page, with the total on every row', async () => {
     const pages = await everyPage();
     const rows = pages.flat();
-    const total = offersOf37();
+    const total = othersOffers();
     expect(total).toBeGreaterThan(200);
     expect(rows).toHaveLength(total);
     expect(pages.slice(0, -1).every((p) => p.length === PAGE_SIZE)).toBe(true);
@@ -146,13 +150,23 @@ describe('MemberNearMe', () => {
     // Tidewater's door to Bayline Physio's, 2.01 km away.
     const bayline = rowsOf(await search({ text: 'Bayline', type: 'L' }));
     expect(bayline).toMatchObject([{ itemname: 'Bayline Physio', distance: '2.0', distanceunit: 'km' }]);
-    // The same door to Greystone Electrical's, 10.74 km: Harrowgate says 6.7 miles.
-    const greystoneRow = rowsOf(await search({ text: 'Greystone', type: 'L' }, greystone));
-    expect(greystoneRow).toMatchObject([{ itemname: 'Greystone Electrical', distance: '6.7', distanceunit: 'miles' }]);
+    // The same door to Copperleaf Florist's, 10.36 km: Harrowgate says 6.4 miles.
+    const copperleaf = rowsOf(await search({ text: 'Copperleaf', type: 'L' }, greystone));
+    expect(copperleaf).toMatchObject([{ itemname: 'Copperleaf Florist', distance: '6.4', distanceunit: 'miles' }]);
+  });
+
+  it("leaves the member's own offers out, and only those", async () => {
+    const own = (rows: ResultRow[]) => rows.filter((r) => facts(r.itemid).company === 'Tidewater Print & Signs');
+    expect(own((await everyPage()).flat())).toEqual([]);
+    expect(rowsOf(await search({ text: 'Tidewater' }))).toEqual([]);
+    const found = (await everyPage({ text: 'Tidewater' }, kestrel)).flat();
+    expect(found.length).toBe(count('SELECT COUNT(*) FROM offers o JOIN company_places p ON p.id = o.place_id WHERE p.company_id = 501'));
+    expect(own(found)).toEqual(found);
   });
 
   it('gives each row what the result list shows', async () => {
-    const [listing, product] = rowsOf(await search());
+    // Kestrel searching from Tidewater's door finds Tidewater's offers first.
+    const [listing, product] = rowsOf(await search({}, kestrel));
     expect(listing).toEqual({
       itemid: '20001',
       itemtype: 'l',
@@ -163,7 +177,7 @@ describe('MemberNearMe', () => {
       barterprice: '',
       distance: '0.0',
       distanceunit: 'km',
-      totalrecords: offersOf37(),
+      totalrecords: othersOffers(502),
     });
     expect(product).toMatchObject({ itemtype: 'p', itemname: 'Vinyl banner, 3 x 1m', barterprice: 'T$180.00' });
   });
@@ -183,7 +197,7 @@ describe('MemberNearMe', () => {
   ])('filters on %s', async (_what, s, keeps) => {
     const rows = (await everyPage(s)).flat();
     expect(rows.length).toBeGreaterThan(0);
-    expect(rows.length).toBeLessThan(offersOf37());
+    expect(rows.length).toBeLessThan(othersOffers());
     expect(rows.filter((r) => !keeps(facts(r.itemid), r))).toEqual([]);
     expect(rows[0]?.totalrecords).toBe(rows.length);
   });
@@ -411,9 +425,12 @@ const memberRows = async (...args: Parameters<typeof members>): Promise<MemberRo
 describe('ViewAllMember', () => {
   const marrowbyMembers = () => count('SELECT COUNT(*) FROM company_places WHERE exchange_id = 37');
 
-  it('lists every member with radius 0, nearest first, with what the map window shows', async () => {
-    const rows = await memberRows('0');
-    expect(rows).toHaveLength(marrowbyMembers());
+  it('lists every other member with radius 0, nearest first, with what the map window shows', async () => {
+    expect((await memberRows('0')).map((r) => r.companyname)).not.toContain('Tidewater Print & Signs');
+    // Kestrel, from Tidewater's door, sees Tidewater first.
+    const rows = await memberRows('0', '', '', kestrel);
+    expect(rows).toHaveLength(marrowbyMembers() - 1);
+    expect(rows.map((r) => r.companyname)).not.toContain('Kestrel Catering Co.');
     const distances = rows.map((r) => Number(r.distance));
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
     expect(rows[0]).toEqual({

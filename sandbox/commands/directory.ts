@@ -1,9 +1,9 @@
 import type { Db } from '../db/database';
 import { noPictureUrl, offerPictureUrl } from '../images/offerPictures';
 import { parseId, type ExchangeRecord } from '../members';
-import { formatCents } from '../money';
+import { formatCash, formatCents } from '../money';
 import { ok } from '../protocol';
-import { command, exchangeOf, type CommandContext } from './types';
+import { command, exchangeOf, memberOf, type CommandContext } from './types';
 import { given, judged, refuse } from './refusals';
 
 /** Rows per page of a search; the result list counts on it. */
@@ -191,7 +191,10 @@ interface FoundOffer {
   readonly picture: number | null;
 }
 
-/** The offers of the member's exchange that pass the filter, nearest first (by id when level). */
+// A member searches for what others offer: its own company's place is left out.
+const NOT_OWN = 'p.company_id IS NOT ?';
+
+/** The offers of others in the member's exchange that pass the filter, nearest first (by id when level). */
 function findOffers(ctx: CommandContext, filter: OfferFilter, from: Position) {
   const where = conditions(filter);
   const found = ctx.db
@@ -199,9 +202,9 @@ function findOffers(ctx: CommandContext, filter: OfferFilter, from: Position) {
       `SELECT o.id, o.type, o.name, o.description, o.barter_cents, p.lat, p.lon,
               (SELECT MIN(position) FROM offer_pictures i WHERE i.offer_id = o.id) AS picture
        FROM offers o JOIN company_places p ON p.id = o.place_id
-       WHERE p.exchange_id = ? AND ${where.sql}`,
+       WHERE p.exchange_id = ? AND ${NOT_OWN} AND ${where.sql}`,
     )
-    .all(exchangeOf(ctx).id, ...where.values) as FoundOffer[];
+    .all(exchangeOf(ctx).id, memberOf(ctx).company_id, ...where.values) as FoundOffer[];
   return found
     .map((offer) => ({ offer, km: haversineKm(from, offer) }))
     .sort((a, b) => a.km - b.km || a.offer.id - b.offer.id);
@@ -275,7 +278,7 @@ interface OfferDetail {
 }
 
 /** A cash part in dollars as the offer screens show it; "0" when there is none. */
-const cashText = (cents: number): string => (cents === 0 ? '0' : formatCents(cents).replace('T$', '$'));
+const cashText = (cents: number): string => (cents === 0 ? '0' : formatCash(cents));
 
 /** The address parts as the offer screens join them; a town in its own region is named once. */
 function addressParts(o: OfferDetail) {
@@ -413,7 +416,7 @@ function memberAddress(m: MemberPlace): string {
 }
 
 /**
- * The member companies with an offer that passes the last search's text and place, nearest first;
+ * The other member companies with an offer that passes the last search's text and place, nearest first;
  * the quick search whose label the text is counts as that quick search.
  */
 export const ViewAllMember = command(
@@ -433,9 +436,9 @@ export const ViewAllMember = command(
           `SELECT p.id, p.name, p.building, p.street, p.suburb, p.city, p.postcode, p.lat, p.lon, p.phone, p.email,
                   p.contact_type
            FROM company_places p
-           WHERE p.exchange_id = ? AND EXISTS (SELECT 1 FROM offers o WHERE o.place_id = p.id AND ${where.sql})`,
+           WHERE p.exchange_id = ? AND ${NOT_OWN} AND EXISTS (SELECT 1 FROM offers o WHERE o.place_id = p.id AND ${where.sql})`,
         )
-        .all(exchange.id, ...where.values) as (MemberPlace & { id: number })[];
+        .all(exchange.id, memberOf(ctx).company_id, ...where.values) as (MemberPlace & { id: number })[];
       const unit = unitOf(ctx.db, exchange);
       return ok(
         members

@@ -14,12 +14,13 @@ type Demo = keyof typeof DEMO_IDS;
 type Row = Record<string, unknown>;
 
 const PUBLIC_URL = 'https://sandbox.test';
-// After every seeded trade, so a redemption heads the statements.
-const clock = manualClock(Date.parse('2026-12-23T09:00:00Z'));
+// The day the seed's dates are written for, so they read here as written; a redemption, booked
+// after the seed's trades of that day, heads the statements.
+const clock = manualClock(Date.parse('2026-12-18T09:00:00Z'));
 let db: Db;
 let app: FastifyInstance;
 beforeAll(async () => {
-  db = openDatabase(':memory:');
+  db = openDatabase(':memory:', clock.now());
   app = await makeServer({ db, now: clock.now, settings: { ...defaultSettings, publicUrl: PUBLIC_URL } });
 });
 afterAll(() => app.close());
@@ -181,7 +182,7 @@ describe('GetGiftCertificateDetail', () => {
       NAME: 'Office lunch platters',
       IsRedeem: 1,
       RedeemedDate: '19 Feb 2026',
-      Note: 'Platters delivered for the February team meeting.',
+      Note: 'Platters delivered for the monthly team meeting.',
     });
   });
 
@@ -268,12 +269,12 @@ describe('GiftCertificateRedeem', () => {
     const notes = 'Gift certificate GC-4107-01 redeemed: Booked for Friday';
     expect(await latestLine('tidewater')).toMatchObject({
       NameOfOtherParty: 'Kestrel Catering Co.',
-      FormatedDateProcessed: '23 Dec 2026',
+      FormatedDateProcessed: '18 Dec 2026',
       TransactionNotes: notes,
       FormatedBarterPurchase: 'T$120.00',
     });
     expect(await latestLine('kestrel')).toMatchObject({ NameOfOtherParty: 'Tidewater Print & Signs', TransactionNotes: notes, FormatedBarterSales: 'T$120.00' });
-    expect(rowsOf(await detail('tidewater', ...DINNER))[0]).toMatchObject({ IsRedeem: 1, RedeemedDate: '23 Dec 2026', Note: 'Booked for Friday' });
+    expect(rowsOf(await detail('tidewater', ...DINNER))[0]).toMatchObject({ IsRedeem: 1, RedeemedDate: '18 Dec 2026', Note: 'Booked for Friday' });
     expect((await list('tidewater')).find((r) => r.SerialNumber === 'GC-4107-01')?.IsRedeem).toBe(1);
   });
 
@@ -321,7 +322,7 @@ describe('GiftCertificateRedeem', () => {
     const { id, line } = await found('kestrel', 'tidewater', DINNER);
     expect(await redeem('kestrel', id, line, 'first')).toEqual(ACCEPTED);
     const before = trades();
-    expect(await redeem('kestrel', id, line, 'second')).toEqual(refusedRow(-2, 'This gift certificate was already redeemed on 23 Dec 2026.'));
+    expect(await redeem('kestrel', id, line, 'second')).toEqual(refusedRow(-2, 'This gift certificate was already redeemed on 18 Dec 2026.'));
     const platters = await found('kestrel', 'tidewater', PLATTERS);
     expect(await redeem('kestrel', platters.id, platters.line)).toEqual(refusedRow(-2, 'This gift certificate was already redeemed on 19 Feb 2026.'));
     expect(trades()).toBe(before);
@@ -332,7 +333,7 @@ describe('GiftCertificateRedeem', () => {
     const { id, line } = await found('kestrel', 'tidewater', DINNER);
     const before = trades();
     const replies = await Promise.all(['at the till', 'at the counter'].map((note) => redeem('kestrel', id, line, note)));
-    expect(replies).toEqual(expect.arrayContaining([ACCEPTED, refusedRow(-2, 'This gift certificate was already redeemed on 23 Dec 2026.')]));
+    expect(replies).toEqual(expect.arrayContaining([ACCEPTED, refusedRow(-2, 'This gift certificate was already redeemed on 18 Dec 2026.')]));
     expect(trades()).toBe(before + 1);
     expect(await balanceOf('tidewater')).toBe('T$4,519.50');
   });
@@ -345,7 +346,7 @@ describe('GiftCertificateRedeem', () => {
     expect(await redeem('kestrel', id, line, 'lunch')).toEqual(ACCEPTED);
     expect(trades()).toBe(before + 1);
     clock.advance(1);
-    expect(await redeem('kestrel', id, line, 'lunch')).toEqual(refusedRow(-2, 'This gift certificate was already redeemed on 23 Dec 2026.'));
+    expect(await redeem('kestrel', id, line, 'lunch')).toEqual(refusedRow(-2, 'This gift certificate was already redeemed on 18 Dec 2026.'));
     expect(trades()).toBe(before + 1);
   });
 });

@@ -4,6 +4,7 @@ import { openDatabase, type Db } from '../db/database';
 import { DEMO_PASSWORD, demoMembers } from '../db/seed';
 import type { Envelope } from '../protocol';
 import { REPLAY_WINDOW_MS } from '../replay';
+import { UNPICKED_MEMBER } from '../texts/PaySomeone';
 import { control, DEMO_IDS, login, makeServer, manualClock, send } from '../testing';
 
 type Demo = keyof typeof DEMO_IDS;
@@ -17,7 +18,7 @@ interface Signer {
 }
 const demo = (who: Demo): Signer => ({ userid: DEMO_IDS[who], username: who, exchangeid: '37' });
 
-// After every seeded trade, so a booking heads the statement.
+// The seed's newest trade falls on the clock's day too; a booking, made after it, heads the statement.
 const clock = manualClock(Date.parse('2026-12-23T09:00:00Z'));
 let db: Db;
 let app: FastifyInstance;
@@ -251,8 +252,8 @@ describe('PaySomeone and DebitAccount refusals', () => {
     ['an unknown exchange', 'PaySomeone', 'tidewater', { ...KESTREL, exchange: '99' }, NOT_TRADING],
     ['an exchange id that is no number', 'DebitAccount', 'tidewater', { ...KESTREL, exchange: '3 7' }, NOT_TRADING],
     ['an exchange this one does not trade with', 'PaySomeone', 'tidewater', { account: '7010001', amount: '10', exchange: '70' }, NOT_TRADING],
-    ['a payment to nobody', 'PaySomeone', 'tidewater', { amount: '10' }, 'Please choose the seller or enter their account number.'],
-    ['a sale to nobody', 'DebitAccount', 'tidewater', { company: 'null', account: 'null', amount: '10' }, 'Please choose the buyer or enter their account number.'],
+    ['a payment to nobody', 'PaySomeone', 'tidewater', { amount: '10' }, UNPICKED_MEMBER],
+    ['a sale to nobody', 'DebitAccount', 'tidewater', { company: 'null', account: 'null', amount: '10' }, UNPICKED_MEMBER],
     ['an unknown company id', 'PaySomeone', 'tidewater', { company: '9999', amount: '10' }, 'That member was not found in Marrowby.'],
     ['a company id that is no number', 'DebitAccount', 'tidewater', { company: '50x', amount: '10' }, 'That member was not found in Marrowby.'],
     ['a company of another exchange', 'PaySomeone', 'tidewater', { company: '521', amount: '10' }, 'That member was not found in Marrowby.'],
@@ -313,7 +314,7 @@ describe('PaySomeone and DebitAccount bookings', () => {
       ConvertedBarterPurchases: 100.25,
       FormatedBarterPurchase: 'T$100.25',
       ConvertedCashPurchases: 15.5,
-      FormatedCashPurchase: 'T$15.50',
+      FormatedCashPurchase: '$15.50',
     });
     expect(await latestLine(demo('kestrel'))).toMatchObject({
       TransactionId: (payer as { TransactionId: number }).TransactionId,

@@ -3,6 +3,7 @@ import { parseId, tradingExchanges, type ExchangeRecord, type MemberRecord } fro
 import { formatCents, MAX_AMOUNT_CENTS, parseAmount, type AmountProblem } from '../money';
 import { fail, ok, type Outcome } from '../protocol';
 import { CASH_BLEND_PAGES, tradingOf, type CashBlendPage } from '../settings';
+import { UNPICKED_MEMBER } from '../texts/PaySomeone';
 import { command, exchangeOf, memberOf, type CommandContext } from './types';
 import { given, judged, refuse } from './refusals';
 
@@ -76,7 +77,6 @@ interface Side {
   readonly allowed: (member: MemberRecord) => boolean;
   readonly notAllowed: string;
   readonly chooseExchange: string;
-  readonly chooseParty: string;
   readonly own: string;
   /** The signed-in member pays (a payment) or is paid (a sale debited from the other party). */
   readonly memberPays: boolean;
@@ -87,7 +87,6 @@ const PAYING: Side = {
   allowed: (m) => m.is_pay_someone === 1,
   notAllowed: 'Your account cannot pay other members.',
   chooseExchange: "Please choose the seller's exchange.",
-  chooseParty: 'Please choose the seller or enter their account number.',
   own: 'You cannot pay your own account.',
   memberPays: true,
   tooLittle: (available) => `You have ${formatCents(available)} available to spend, which is not enough for this payment.`,
@@ -97,7 +96,6 @@ const DEBITING: Side = {
   allowed: (m) => m.is_debit_account === 1,
   notAllowed: 'Your account cannot process sales.',
   chooseExchange: "Please choose the buyer's exchange.",
-  chooseParty: 'Please choose the buyer or enter their account number.',
   own: 'You cannot debit your own account.',
   memberPays: false,
   // The buyer's balance is not the seller's to see.
@@ -125,7 +123,7 @@ export function cents(text: string | undefined, refusals: Readonly<Record<Amount
 }
 
 /** The other party, by company id or account number or both, in the exchange given. */
-function otherParty(ctx: CommandContext, side: Side, exchange: ExchangeRecord): CompanyRow {
+function otherParty(ctx: CommandContext, exchange: ExchangeRecord): CompanyRow {
   const idText = given(ctx, 'param1');
   const account = given(ctx, 'param2');
   let byId: CompanyRow | undefined;
@@ -149,7 +147,7 @@ function otherParty(ctx: CommandContext, side: Side, exchange: ExchangeRecord): 
   if (byId && byAccount && byId.id !== byAccount.id) {
     refuse(`The account number belongs to ${byAccount.name}, not to the member you chose.`);
   }
-  return byId ?? byAccount ?? refuse(side.chooseParty);
+  return byId ?? byAccount ?? refuse(UNPICKED_MEMBER);
 }
 
 /** A trade between the signed-in member's company and another, checked and booked in one transaction. */
@@ -158,7 +156,7 @@ function trade(ctx: CommandContext, side: Side): Outcome {
   const home = exchangeOf(ctx);
   if (!side.allowed(member)) refuse(`${side.notAllowed} Please call ${home.name} on ${home.phone}.`);
   const exchange = tradingExchange(ctx, 'param5', side.chooseExchange);
-  const party = otherParty(ctx, side, exchange);
+  const party = otherParty(ctx, exchange);
   if (party.id === member.company_id) refuse(side.own);
   const amount = cents(ctx.form.get('param3'), AMOUNT_REFUSALS);
   if (amount === 0) refuse('The amount must be more than zero.');

@@ -54,6 +54,33 @@ describe('TranslatePage', () => {
     expect(homeMenu[0]?.page).toBe('MemberSearch.html');
   });
 
+  // Each home entry's page, the page name of the screen it opens, and the text that titles that screen.
+  const screenTitles = [
+    ['MemberSearch.html', 'MemberSearch', 'Title'],
+    ['Account.html', 'Account', 'Title'],
+    ['Statement.html', 'Transaction', 'Title'],
+    ['Card.html', 'MyCard', 'Title'],
+    ['DebitCard.html', 'DebitaCard', 'Title'],
+    ['ProcessSell.html', 'ProcessSale', 'Title'],
+    ['PaySomeone.html', 'PaySomeone', 'Title'],
+    ['PaySomeoneSelection.html', 'PaySomeoneSelection', 'Title'],
+    ['PaymentReceiveBarcode.html', 'MyPRBarcode', 'Title'],
+    ['AllMembers.html', 'ViewAllMember', 'Title'],
+    ['MyGiftCertificate.html', 'MyGiftCertificate', 'Title'],
+    ['GiftCertificateRedeem.html', 'MyGiftCertificate', 'rdmTitle'],
+    ['MakeOneTimePayment.html', 'MakeOneTimePayment', 'Title'],
+    ['Cart.html', 'Cart', 'Title'],
+  ] as const;
+
+  it('knows the screen of every home entry', async () => {
+    expect(menuOf((await page('home')).resultset).map((e) => e.page)).toEqual(screenTitles.map(([entry]) => entry));
+  });
+
+  it.each(screenTitles)('names the entry %s as its screen %s is titled', async (entry, name, key) => {
+    const title = menuOf((await page('home')).resultset).find((e) => e.page === entry)?.title;
+    expect((await page(name)).resultset).toHaveProperty(key, title);
+  });
+
   it('fills the exchange details into the help text', async () => {
     const texts = (await page('home')).resultset as Record<string, string>;
     expect(texts.Help).toMatch(/\w/);

@@ -24,16 +24,16 @@ function dropAllTables(db: Db): void {
 
 /**
  * Opens the database, creating and seeding it when new or made by another schema version;
- * `:memory:` gives a fresh seeded one.
+ * `:memory:` gives a fresh seeded one. A seed dates its trades back from the day of `now`.
  */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, now: number = Date.now()): Db {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) dropAllTables(db);
   db.exec(schema);
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM exchanges').get() as { n: number };
-  if (n === 0) seed(db);
+  if (n === 0) seed(db, now);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
   return db;
 }
@@ -48,10 +48,10 @@ export function deleteDatabase(dataDir: string): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(join(dataDir, DB_FILE_NAME + suffix), { force: true });
 }
 
-/** Empties every table and seeds again, in one transaction. */
-export function reseed(db: Db): void {
+/** Empties every table and seeds again as of `now`, in one transaction. */
+export function reseed(db: Db, now: number = Date.now()): void {
   db.transaction(() => {
     for (const statement of emptyTables) db.prepare(statement).run();
-    seed(db);
+    seed(db, now);
   })();
 }

@@ -7,8 +7,8 @@
  * name the code pictures the image server renders.
  */
 
-/** Raise with every change below: a data file of another version is dropped and seeded anew. */
-export const SCHEMA_VERSION = 5;
+/** Raise with every change below or to the seed's shape: a data file of another version is dropped and seeded anew. */
+export const SCHEMA_VERSION = 6;
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS exchanges (

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { randomBytes, randomInt } from 'node:crypto';
 import { newLookupToken } from '../codes';
 import { hashPassword, type PasswordHash } from '../passwords';
+import { dayOf, seededDay } from './seedDays';
 import { seedDirectory } from './seedDirectory';
 
 /** Every demo sign-in shares this password: a setting, with the documented demo value as its default. */
@@ -92,9 +93,6 @@ const members = [
   [1003, 503, 'ironbark', 'Wiremu Castle', 0, 0, 0],
 ] as const;
 
-/** Every seeded trade falls in this year, so "this year" figures stay put whatever the clock says. */
-export const TRADING_YEAR = 2026;
-
 // Money here is whole cents, written dollars_cents: 86_25 is T$86.25.
 // company, opening balance, credit line (null: none), overdraft facility, cash fees due
 const accounts: readonly (readonly [number, number, number | null, number, number])[] = [
@@ -113,7 +111,7 @@ const accounts: readonly (readonly [number, number, number | null, number, numbe
   [532, 0, null, 0, 0],
 ];
 
-// processed on, seller, buyer, barter, cash, notes; in date order, as the ids will be.
+// processed on (as written for WRITTEN_FOR), seller, buyer, barter, cash, notes; in date order, as the ids will be.
 type TradeRow = readonly [date: string, seller: number, buyer: number, barter: number, cash: number, notes: string];
 const trades: readonly TradeRow[] = [
   ['2026-01-09', 501, 504, 480_00, 0, 'Clinic window decals'],
@@ -155,9 +153,9 @@ const trades: readonly TradeRow[] = [
   ['2026-11-05', 502, 501, 245_00, 0, 'Client lunch, 12 people'],
   ['2026-11-16', 501, 508, 150_00, 0, 'Job sheet pads, 20'],
   ['2026-11-25', 509, 501, 130_00, 0, 'Full valet, company car'],
-  ['2026-12-03', 501, 505, 420_00, 0, 'Christmas window display'],
+  ['2026-12-03', 501, 505, 420_00, 0, 'Summer window display'],
   ['2026-12-10', 506, 501, 210_00, 31_50, 'Payroll setup'],
-  ['2026-12-18', 501, 502, 375_00, 0, 'Christmas menu posters'],
+  ['2026-12-18', 501, 502, 375_00, 0, 'Seasonal menu posters'],
 ];
 
 // Another exchange's trades, which no Marrowby statement may show.
@@ -212,7 +210,7 @@ interface SeededRedemption {
 
 // id, order line, serial within the order, redemption (null: still usable)
 const giftCertificates: readonly (readonly [number, number, number, SeededRedemption | null])[] = [
-  [8101, 5201, 1, { on: '2026-02-19', note: 'Platters delivered for the February team meeting.' }],
+  [8101, 5201, 1, { on: '2026-02-19', note: 'Platters delivered for the monthly team meeting.' }],
   [8102, 5202, 2, { on: '2026-05-13', note: '' }],
   [8103, 5203, 1, { on: '2026-09-14', note: 'Decals fitted to the catering van.' }],
   [8104, 5204, 1, null],
@@ -233,7 +231,7 @@ function newBarcodes(count: number): string[] {
   return [...barcodes];
 }
 
-function seedGiftCertificates(db: Database.Database): void {
+function seedGiftCertificates(db: Database.Database, day: (written: string) => string): void {
   const addOrder = db.prepare('INSERT INTO gift_certificate_orders (id, holder_company_id, ordered_on) VALUES (?, ?, ?)');
   const addLine = db.prepare(
     `INSERT INTO gift_certificate_order_lines (id, order_id, issuer_company_id, name, description, value_cents)
@@ -250,7 +248,7 @@ function seedGiftCertificates(db: Database.Database): void {
     )
     .pluck();
   const redeemer = db.prepare('SELECT id FROM members WHERE company_id = ? ORDER BY id LIMIT 1').pluck();
-  for (const row of giftOrders) addOrder.run(...row);
+  for (const [id, holder, on] of giftOrders) addOrder.run(id, holder, day(on));
   for (const row of giftOrderLines) addLine.run(...row);
   const barcodes = newBarcodes(giftCertificates.length);
   giftCertificates.forEach(([id, lineId, serial, redemption], i) => {
@@ -258,7 +256,8 @@ function seedGiftCertificates(db: Database.Database): void {
     const order = giftOrders.find((o) => o[0] === line?.[1]);
     if (!line || !order) throw new Error(`gift certificate ${id} has no order line`);
     const [, orderId, issuer, , , value] = line;
-    const trade = redemption && (paidBy.get(issuer, order[1], redemption.on, value) as number | undefined);
+    const redeemedOn = redemption && day(redemption.on);
+    const trade = redeemedOn && (paidBy.get(issuer, order[1], redeemedOn, value) as number | undefined);
     if (trade === undefined) throw new Error(`gift certificate ${id} names no seeded trade`);
     const serialNumber = `GC-${orderId}-${String(serial).padStart(2, '0')}`;
     addCertificate.run(
@@ -269,7 +268,7 @@ function seedGiftCertificates(db: Database.Database): void {
       serialNumber,
       barcodes[i],
       newToken(),
-      redemption ? `${redemption.on}T10:30:00.000Z` : null,
+      redeemedOn ? `${redeemedOn}T10:30:00.000Z` : null,
       redemption?.note ?? null,
       redemption ? ((redeemer.get(issuer) as number | undefined) ?? null) : null,
       trade,
@@ -292,7 +291,10 @@ function pinHash(cardId: number, pin: string): PasswordHash {
   return h;
 }
 
-export function seed(db: Database.Database): void {
+/** Seeds an empty database, its dates moved to fall as they would for a seed made on the day of `now`. */
+export function seed(db: Database.Database, now: number = Date.now()): void {
+  const today = dayOf(now);
+  const day = (written: string): string => seededDay(written, today);
   const addExchange = db.prepare('INSERT INTO exchanges (id, name, site_url, phone, email, region) VALUES (?, ?, ?, ?, ?, ?)');
   const addCompany = db.prepare(
     `INSERT INTO companies (id, exchange_id, name, account_number, category, street, suburb, city, postcode, lat, lon, phone, email, about)
@@ -328,7 +330,8 @@ export function seed(db: Database.Database): void {
     for (const row of accounts) addAccount.run(...row);
     // Ids follow the dates across exchanges too; sort is stable, so same-day trades keep their order.
     const all = [...trades.map((t) => [37, ...t] as const), ...otherTrades].sort((a, b) => a[1].localeCompare(b[1]));
-    all.forEach(([exchange, date, seller, buyer, barter, cash, notes], i) => {
+    all.forEach(([exchange, written, seller, buyer, barter, cash, notes], i) => {
+      const date = day(written);
       const ref = `MB-${date.slice(2, 4)}-${String(FIRST_REF + i).padStart(5, '0')}`;
       addTrade.run(FIRST_TRADE_ID + i, exchange, seller, buyer, date, ref, notes, barter, cash);
     });
@@ -338,6 +341,6 @@ export function seed(db: Database.Database): void {
     }
     for (const [id] of members) addPaymentCode.run(id, newToken());
     seedDirectory(db);
-    seedGiftCertificates(db);
+    seedGiftCertificates(db, day);
   })();
 }

@@ -1,3 +1,4 @@
+import { CASH_SIGN, TRADE_SIGN } from '../money';
 import type { PageTexts } from './types';
 
 export const DebitaCard: PageTexts = {
@@ -7,8 +8,8 @@ export const DebitaCard: PageTexts = {
   ExpiryMonth: 'Month',
   ExpiryYear: 'Year',
   NameOnCard: 'Name on card',
-  Amount: 'Amount (T$)',
-  Cash: 'Cash part ($)',
+  Amount: `Amount (${TRADE_SIGN})`,
+  Cash: `Cash part (${CASH_SIGN})`,
   PinNumber: "Card holder's PIN",
   Notes: 'Notes',
   Submit: 'Charge Card',

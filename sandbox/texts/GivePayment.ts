@@ -1,10 +1,11 @@
+import { TRADE_SIGN } from '../money';
 import type { PageTexts } from './types';
 
 /** One page name for both screens of a payment by the seller's code: the amount, then the confirmation. */
 export const GivePayment: PageTexts = {
   Title: 'Pay by Barcode',
   Back: 'Back',
-  Amount: 'Amount to pay (T$)',
+  Amount: `Amount to pay (${TRADE_SIGN})`,
   EnterAmount: 'e.g. 45.50',
   Notes: 'Notes',
   Submit: 'Scan Seller Code',
@@ -13,7 +14,7 @@ export const GivePayment: PageTexts = {
   Title2: 'Confirm Payment',
   Transfertext: 'You are about to pay',
   // The app puts the amount straight between these two, so any blank belongs to the texts.
-  BarterPrefix: 'T$',
+  BarterPrefix: TRADE_SIGN,
   BarterSuffix: ' trade dollars',
   To: 'to',
   Confirm: 'Pay Now',

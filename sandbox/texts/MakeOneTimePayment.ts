@@ -1,3 +1,4 @@
+import { CASH_SIGN } from '../money';
 import { cashFeesOf, type Settings } from '../settings';
 import type { PageTexts } from './types';
 
@@ -7,7 +8,7 @@ export const MakeOneTimePayment: PageTexts = {
   PaymentGatewayDisableMsg: '{exchangename} does not take cash fee payments in the app yet. Please call us on {phone} to pay them.',
   CurrentCashDue: 'Cash fees due',
   RequiredMsg: 'This is required.',
-  Amount: 'Amount to pay',
+  Amount: `Amount to pay (${CASH_SIGN})`,
   CardNumber: 'Card number',
   PinNumber: 'Security code (CVC)',
   ExpiryMonth: 'Expiry month',
@@ -26,7 +27,7 @@ export const MakeOneTimePayment: PageTexts = {
   BillingCountry: 'Country',
   CardZipCode: 'Postcode',
   Notes: 'Notes',
-  TermsAndConditions: 'I agree to the terms of {exchangename} for paying fees by card or cheque.',
+  TermsAndConditions: 'I agree to the terms of {exchangename} for paying cash fees in the app.',
   Submit: 'Pay Now',
   btnMorePayments: 'Make another payment',
   StriptPGProblem: 'Card payments cannot be taken right now. Please try again later, or call us on {phone}.',

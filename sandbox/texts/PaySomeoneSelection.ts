@@ -1,9 +1,10 @@
 import type { PageTexts } from './types';
 
+// Titled as the home entry that opens it.
 export const PaySomeoneSelection: PageTexts = {
-  Title: 'Pay a Member',
+  Title: 'Pay by Barcode',
   Back: 'Back',
   ByName: 'Pay by name or account number',
   ByBarcode: "Pay by scanning the seller's code",
-  Help: "Choose how to find the member you pay: by their name or account number, or by scanning the payment code the seller shows in their app. Questions? Call us on {phone}.",
+  Help: "Scan the payment code the seller shows in their app, or find the seller by their name or account number instead. Questions? Call us on {phone}.",
 };

@@ -1,3 +1,5 @@
+import { CASH_SIGN, TRADE_SIGN } from '../money';
+import { UNPICKED_MEMBER } from './PaySomeone';
 import type { PageTexts } from './types';
 
 export const ProcessSale: PageTexts = {
@@ -8,14 +10,14 @@ export const ProcessSale: PageTexts = {
   BuyerName: 'Buyer name',
   Or: 'or',
   BuyerAccountNumber: 'Buyer account number',
-  Amount: 'Amount (T$)',
-  Cash: 'Cash part ($)',
+  Amount: `Amount (${TRADE_SIGN})`,
+  Cash: `Cash part (${CASH_SIGN})`,
   Notes: 'Notes',
   Submit: 'Debit Buyer',
   Help: "Record a sale by debiting the buyer's trade account: choose their exchange, pick them by name or type their account number, then enter the amount. The trade dollars reach your account straight away. Questions? Call us on {phone}.",
   btnMorePayments: 'Process another sale',
   // The app puts one blank and the authorisation number after this.
   SuccessMessage: 'Sale recorded. Authorisation number:',
-  CompanyRequired: 'Please choose the buyer or enter their account number.',
+  CompanyRequired: UNPICKED_MEMBER,
   AmountRequired: 'Please enter the amount.',
 };
