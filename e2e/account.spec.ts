@@ -141,6 +141,42 @@ test.describe('statement', () => {
   });
 });
 
+/** The balance My Account shows, in cents; the screen is left for home afterwards. */
+async function balanceCents(page: Page): Promise<number> {
+  const account = screen(page, 'Account');
+  const value = account.getByTestId('balance-value');
+  await expect(value).toHaveText(/T\$/);
+  const cents = Math.round(Number(((await value.textContent()) ?? '').replace(/[^\d.-]/g, '')) * 100);
+  await account.getByTestId('back').click();
+  await expect(screen(page, 'home').getByTestId('home-list')).toBeVisible();
+  return cents;
+}
+
+/** Opens the statement from home, exports it and reads the file's lines back, without the headings. */
+async function exported(page: Page): Promise<string[][]> {
+  await screen(page, 'home').getByTestId('home-entry-Statement.html').click();
+  const statement = screen(page, 'Statement');
+  await expect(statement.getByTestId('statement-row').first()).toBeVisible();
+  const download = page.waitForEvent('download');
+  await statement.getByRole('button', { name: 'Export' }).click();
+  const file = await download;
+  await expect(statement.getByTestId('export-done')).toBeVisible();
+  const [headings, ...lines] = parse(readFileSync(await file.path()), { bom: true }) as string[][];
+  expect(headings?.at(-2)).toBe('Trade change');
+  await statement.getByTestId('back').click();
+  await expect(screen(page, 'home').getByTestId('home-list')).toBeVisible();
+  return lines;
+}
+
+/** The "Trade change" column added up in whole cents, as a spreadsheet's sum would come out. */
+function tradeSum(lines: readonly string[][]): number {
+  return lines.reduce((sum, line) => {
+    const cell = line.at(-2) ?? '';
+    expect(cell).toMatch(/^-?\d+\.\d\d$/);
+    return sum + Math.round(Number(cell) * 100);
+  }, 0);
+}
+
 test.describe('statement export', () => {
   test('every transaction goes into one CSV file that a spreadsheet reads back as shown', async ({ page, sandbox }) => {
     await open(page, members.full, 'Statement.html');
@@ -173,8 +209,43 @@ test.describe('statement export', () => {
     // The marks match the screen's: a sale has its minus, a purchase its plus.
     expect(lines.some((line) => line[5] === 'minus' && line[4] !== '')).toBe(true);
     expect(lines.some((line) => line[7] === 'plus')).toBe(true);
-    // No cell would run as a formula.
-    expect(lines.flat().filter((cell) => /^[=+\-@\t\r]/.test(cell))).toEqual([]);
+    // The balance changes are numbers; no other cell would run as a formula.
+    expect(headings?.slice(-2)).toEqual(['Trade change', 'Cash change']);
+    expect(lines.flatMap((line) => line.slice(-2)).every((cell) => /^-?\d+\.\d\d$/.test(cell))).toBe(true);
+    expect(lines.flatMap((line) => line.slice(0, -2)).filter((cell) => /^[=+\-@\t\r]/.test(cell))).toEqual([]);
+  });
+
+  test('the trade changes add up to what a payment did to the balance', async ({ page, browser }) => {
+    test.setTimeout(60_000);
+    await open(page, members.full, 'Account.html');
+    const before = { balance: await balanceCents(page), lines: await exported(page) };
+
+    const payer = await browser.newContext({ baseURL: test.info().project.use.baseURL });
+    try {
+      const other = await payer.newPage();
+      await signIn(other, members.full);
+      await screen(other, 'home').getByTestId('home-entry-PaySomeone.html').click();
+      const form = screen(other, 'PaySomeone');
+      await form.getByRole('combobox').fill('kes');
+      await form.getByRole('option', { name: 'Kestrel Catering Co.' }).click();
+      await fill(form.getByTestId('amount'), '1234.56');
+      await form.getByTestId('submit').click();
+      await expect(screen(other, 'SuccessPage').getByTestId('success-message')).toBeVisible();
+    } finally {
+      await payer.close();
+    }
+
+    await screen(page, 'home').getByTestId('home-entry-Account.html').click();
+    const after = { balance: await balanceCents(page), lines: await exported(page) };
+    expect(after.balance - before.balance).toBe(-123456);
+    // The payment is the newest line, with what it took away.
+    expect(after.lines).toHaveLength(before.lines.length + 1);
+    expect(after.lines[0]?.slice(2, 3)).toEqual(['Kestrel Catering Co.']);
+    expect(after.lines[0]?.at(-2)).toBe('-1234.56');
+    // Summed as a spreadsheet would, the column moves as the balance did, and what it leaves out
+    // (the balance the account opened with) stays the same.
+    expect(tradeSum(after.lines) - tradeSum(before.lines)).toBe(after.balance - before.balance);
+    expect(after.balance - tradeSum(after.lines)).toBe(before.balance - tradeSum(before.lines));
   });
 
   test('a page that fails stops the export with its message, and Try again goes on from there', async ({ page, sandbox }) => {
