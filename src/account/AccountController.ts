@@ -33,7 +33,7 @@ export class AccountController extends ScreenController<(typeof KEYS)[number], A
   protected override textsLoaded(): void {
     this.showContent();
     this.loadData<AccountRow[]>(
-      (handler, lost) => this.ctx.request.accountDetail(this.sessionArgs(), handler, lost),
+      () => this.ctx.request.accountDetail(this.sessionArgs()),
       (rows) => this.show(rows),
     );
   }

@@ -85,14 +85,14 @@ export class StatementExport {
     if (this.busy) return;
     this.lines = [];
     this.page = 0;
-    this.fetch();
+    void this.fetch();
   }
 
   /** "Try again" after a failure: the failed page, or the hand-over when it was that which failed. */
   retry(): void {
     if (this.view.phase !== 'failed' || !this.view.canRetry) return;
     if (this.page < 0) void this.save();
-    else this.fetch();
+    else void this.fetch();
   }
 
   /** Stops fetching and drops what was fetched; a hand-over under way is the share sheet's to end. */
@@ -103,15 +103,14 @@ export class StatementExport {
     Object.assign(this.view, { phase: 'idle', rows: 0, message: '', canRetry: false, saved: undefined });
   }
 
-  private fetch(): void {
+  private async fetch(): Promise<void> {
     const run = ++this.run;
     const index = this.page;
     Object.assign(this.view, { phase: 'fetching', rows: this.lines.length, message: '', saved: undefined });
-    this.ctx.request.getStatement(
-      { ...this.args(), pageIndex: index },
-      (reply) => run === this.run && this.received(index, reply),
-      () => run === this.run && this.fail(CONNECTION_ERROR, true),
-    );
+    const result = await this.ctx.request.getStatement({ ...this.args(), pageIndex: index });
+    if (run !== this.run) return;
+    if (result.kind === 'lost') this.fail(CONNECTION_ERROR, true);
+    else this.received(index, result);
   }
 
   private received(index: number, reply: Reply<StatementRow[]>): void {
@@ -127,7 +126,7 @@ export class StatementExport {
     // A full page may have more after it, as on the screen.
     if (reply.resultset.length >= this.pageSize) {
       this.page = index + 1;
-      this.fetch();
+      void this.fetch();
     } else void this.save();
   }
 

@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import type { Reply } from '../protocol/envelope';
+import type { Refusal, Reply } from '../protocol/envelope';
 import type { StatementRow } from '../protocol/shapes';
 import type { AppContext } from '../kit/context';
 import { ScreenController } from '../kit/ScreenController';
@@ -62,7 +62,7 @@ export class TransactionController extends ScreenController<(typeof KEYS)[number
   readonly exporter: StatementExport;
 
   protected override textsLoaded(): void {
-    this.requestPage(0);
+    void this.requestPage(0);
   }
 
   /** Show More. One page at a time, so pages can neither arrive out of order nor twice. */
@@ -70,29 +70,21 @@ export class TransactionController extends ScreenController<(typeof KEYS)[number
     if (this.view.isLoadingPage) return;
     this.hideMessage();
     this.view.isShow = true;
-    this.requestPage(this.view.page + 1);
+    void this.requestPage(this.view.page + 1);
   }
 
   /** Pull to refresh: page 0 again; the rows shown stay until it arrives, then it replaces them. */
-  override readonly refresh = (): Promise<void> => {
+  override readonly refresh = async (): Promise<void> => {
     const run = ++this.run;
     this.view.isLoadingPage = true;
-    return new Promise((resolve) => {
-      this.ctx.request.getStatement(
-        { ...this.sessionArgs(), pageIndex: 0 },
-        (reply) => {
-          if (run === this.run) this.refreshed(reply);
-          resolve();
-        },
-        () => {
-          if (run === this.run) {
-            this.view.isLoadingPage = false;
-            this.showMessage(CONNECTION_ERROR);
-          }
-          resolve();
-        },
-      );
-    });
+    const result = await this.ctx.request.getStatement({ ...this.sessionArgs(), pageIndex: 0 });
+    if (run !== this.run) return;
+    if (result.kind !== 'lost') {
+      this.refreshed(result);
+      return;
+    }
+    this.view.isLoadingPage = false;
+    this.showMessage(CONNECTION_ERROR);
   };
 
   /** Taken off the navigator: an export under way stops with it. */
@@ -100,23 +92,22 @@ export class TransactionController extends ScreenController<(typeof KEYS)[number
     this.exporter.cancel();
   }
 
-  private requestPage(index: number): void {
+  private async requestPage(index: number): Promise<void> {
     const run = this.run;
     this.view.isLoadingPage = true;
-    this.ctx.request.getStatement(
-      { ...this.sessionArgs(), pageIndex: index },
-      (reply) => run === this.run && this.success(index, reply),
-      () => {
-        if (run !== this.run) return;
-        // Show More comes back for a later page; the first page offers "Try Again.".
-        this.view.isLoadingPage = false;
-        this.view.isShow = false;
-        if (index === 0) this.retryOnLoss(() => this.requestPage(0))();
-      },
-    );
+    const result = await this.ctx.request.getStatement({ ...this.sessionArgs(), pageIndex: index });
+    if (run !== this.run) return;
+    if (result.kind !== 'lost') {
+      this.success(index, result);
+      return;
+    }
+    // Show More comes back for a later page; the first page offers "Try Again.".
+    this.view.isLoadingPage = false;
+    this.view.isShow = false;
+    if (index === 0) this.loaded(result, () => void this.requestPage(0));
   }
 
-  success(index: number, reply: Reply<StatementRow[]>): void {
+  private success(index: number, reply: Reply<StatementRow[]>): void {
     const view = this.view;
     view.isLoadingPage = false;
     view.isShowSpinner = false;
@@ -149,7 +140,7 @@ export class TransactionController extends ScreenController<(typeof KEYS)[number
     this.countPages();
   }
 
-  private refused(reply: Extract<Reply<StatementRow[]>, { ok: false }>): void {
+  private refused(reply: Refusal): void {
     this.showMessage(reply.resultcode === NO_TRANSACTIONS ? this.view.transNoTransaction : reply.errormsg);
   }
 

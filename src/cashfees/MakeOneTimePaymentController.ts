@@ -1,4 +1,5 @@
-import type { Reply } from '../protocol/envelope';
+import type { Refusal } from '../protocol/envelope';
+import type { Result } from '../protocol/Request';
 import { isOne, type AccountRow, type OneTimePaymentRow, type Texts } from '../protocol/shapes';
 import type { AppContext } from '../kit/context';
 import { ScreenController } from '../kit/ScreenController';
@@ -112,11 +113,14 @@ export class MakeOneTimePaymentController extends ScreenController<(typeof KEYS)
   }
 
   override start(): void {
-    this.ctx.request.getAllCreditCardType(this.sessionArgs(), (reply) => {
-      // A refused list leaves the picker empty; its start value still goes out.
-      if (reply.ok) this.view.creditCardTypes = reply.resultset;
-    });
+    void this.loadCardTypes();
     super.start();
+  }
+
+  private async loadCardTypes(): Promise<void> {
+    const reply = await this.ctx.request.getAllCreditCardType(this.sessionArgs());
+    // A refused or lost list leaves the picker empty; its start value still goes out.
+    if (reply.ok) this.view.creditCardTypes = reply.resultset;
   }
 
   protected override textsLoaded(texts: Texts): void {
@@ -125,7 +129,7 @@ export class MakeOneTimePaymentController extends ScreenController<(typeof KEYS)
     view.paymentGatewayID = gatewayIdOf(data.PaymentGatewayID);
     view.countries = countryNames(data.dtCountryList);
     this.showContent();
-    this.loadAccount();
+    void this.loadAccount();
     view.paymentType = CARD;
     const gateway = view.paymentGatewayID;
     if (!hasForm(gateway) || (gateway === Gateway.paymentExpress && this.ctx.profile.exchangeid !== ADDRESS_WITH_PAYMENT_EXPRESS)) {
@@ -143,15 +147,11 @@ export class MakeOneTimePaymentController extends ScreenController<(typeof KEYS)
     this.view.isShowSpinner = false;
   }
 
-  private loadAccount(): void {
-    this.ctx.request.accountDetail(
-      this.sessionArgs(),
-      (reply) => {
-        if (reply.ok) this.showCashFeesDue(reply.resultset);
-        this.loadGatewayKey();
-      },
-      this.retryOnLoss(() => this.loadAccount()),
-    );
+  private async loadAccount(): Promise<void> {
+    const reply = this.loaded(await this.ctx.request.accountDetail(this.sessionArgs()), () => void this.loadAccount());
+    if (!reply) return;
+    if (reply.ok) this.showCashFeesDue(reply.resultset);
+    await this.loadGatewayKey();
   }
 
   private showCashFeesDue(rows: AccountRow[]): void {
@@ -160,15 +160,11 @@ export class MakeOneTimePaymentController extends ScreenController<(typeof KEYS)
     Object.assign(this.view, { cashFeesDue: row.value ?? '', isNegativeCashFeesDue: isOne(row.isnegative), isShowCashFeesDue: true });
   }
 
-  private loadGatewayKey(): void {
-    this.ctx.request.GetPGDetails(
-      this.sessionArgs(),
-      (reply) => {
-        const key = reply.ok ? reply.resultset : '';
-        this.view.stripKey = typeof key === 'string' ? key.trim() : '';
-      },
-      this.retryOnLoss(() => this.loadGatewayKey()),
-    );
+  private async loadGatewayKey(): Promise<void> {
+    const reply = this.loaded(await this.ctx.request.GetPGDetails(this.sessionArgs()), () => void this.loadGatewayKey());
+    if (!reply) return;
+    const key = reply.ok ? reply.resultset : '';
+    this.view.stripKey = typeof key === 'string' ? key.trim() : '';
   }
 
   get layout(): FormLayout {
@@ -236,90 +232,73 @@ export class MakeOneTimePaymentController extends ScreenController<(typeof KEYS)
   }
 
   /** The submit button: checks, tokenises the card for Stripe, then pays once. */
-  makeOneTimePayment(): void {
+  async makeOneTimePayment(): Promise<void> {
     const view = this.view;
     if (view.disableButton || !view.chkTC || !this.isShowForm) return;
     this.hideMessage();
-    view.disableButton = true;
     this.setRequiredFieldsToDefault();
-    if (!this.checkValidations()) {
-      view.disableButton = false;
-      return;
-    }
-    if (view.paymentGatewayID === Gateway.stripe) this.tokenise();
-    else this.pay('');
-  }
-
-  private tokenise(): void {
-    const view = this.view;
-    if (view.stripKey === '') {
-      view.disableButton = false;
+    if (!this.checkValidations()) return;
+    const stripe = view.paymentGatewayID === Gateway.stripe;
+    if (stripe && view.stripKey === '') {
       this.showMessage(this.text('StriptPGProblem'));
       return;
     }
+    const booked = await this.book(
+      'disableButton',
+      () => (stripe ? this.tokeniseAndPay() : this.pay('')),
+      (refusal) => this.refused(refusal),
+    );
+    if (!booked) return;
+    this.setDefaultValues();
+    this.handOver(`${booked.resultset[0]?.ErrorMsg ?? ''}.`, this.text('btnMorePayments'));
+  }
+
+  /** The card's token first; undefined when no token came, and nothing was paid. */
+  private async tokeniseAndPay(): Promise<Result<OneTimePaymentRow[]> | undefined> {
+    const view = this.view;
     const card = { number: view.cardNumber, cvc: view.pinNumber, expMonth: view.month, expYear: view.year };
-    void this.ctx.platform.cardTokens.token(card, view.stripKey).then((outcome) => {
-      // The member left before the card was checked: nothing is paid behind their back.
-      if (this.left) return;
-      if (outcome.kind === 'token') {
-        this.pay(outcome.id);
-        return;
-      }
-      view.disableButton = false;
-      this.showMessage(outcome.message);
-    });
+    const outcome = await this.ctx.platform.cardTokens.token(card, view.stripKey);
+    // The member left before the card was checked: nothing is paid behind their back.
+    if (this.left) return undefined;
+    if (outcome.kind === 'token') return this.pay(outcome.id);
+    this.showMessage(outcome.message);
+    return undefined;
   }
 
   /** Sends the form as it stands now, all 25 values whatever the payment type. */
-  private pay(token: string): void {
+  private pay(token: string): Promise<Result<OneTimePaymentRow[]>> {
     const v = this.view;
-    this.ctx.request.makeOneTimepayment(
-      {
-        ...this.sessionArgs(),
-        paymentType: v.paymentType,
-        cashAmount: v.amount,
-        barterAmount: 0,
-        nameOnCard: v.name,
-        cardType: v.cardType,
-        cardNumber: v.cardNumber,
-        expiryMonth: v.month,
-        expiryYear: v.year,
-        securityCode: v.pinNumber,
-        billingStreet: v.billingStreet,
-        billingSuburb: v.billingSuburb,
-        billingCity: v.billingCity,
-        billingState: v.billingState,
-        billingCountry: v.billingCountry,
-        postalCode: v.cardzipcode,
-        bankAccountNumber: v.accountNumber,
-        chequeNumber: v.chequeNumber,
-        firstName: v.firstname,
-        lastName: v.lastname,
-        routingNumber: v.routingNumber,
-        accountType: v.accountType,
-        licenceNumber: v.driverLicenceNumber,
-        licenceState: v.driverLicenceState,
-        notes: v.notes,
-        gatewayToken: token,
-      },
-      (reply) => this.successPayment(reply),
-      // Lost on the way: the button comes back and every entry stays for another try.
-      () => {
-        v.disableButton = false;
-      },
-    );
+    return this.ctx.request.makeOneTimepayment({
+      ...this.sessionArgs(),
+      paymentType: v.paymentType,
+      cashAmount: v.amount,
+      barterAmount: 0,
+      nameOnCard: v.name,
+      cardType: v.cardType,
+      cardNumber: v.cardNumber,
+      expiryMonth: v.month,
+      expiryYear: v.year,
+      securityCode: v.pinNumber,
+      billingStreet: v.billingStreet,
+      billingSuburb: v.billingSuburb,
+      billingCity: v.billingCity,
+      billingState: v.billingState,
+      billingCountry: v.billingCountry,
+      postalCode: v.cardzipcode,
+      bankAccountNumber: v.accountNumber,
+      chequeNumber: v.chequeNumber,
+      firstName: v.firstname,
+      lastName: v.lastname,
+      routingNumber: v.routingNumber,
+      accountType: v.accountType,
+      licenceNumber: v.driverLicenceNumber,
+      licenceState: v.driverLicenceState,
+      notes: v.notes,
+      gatewayToken: token,
+    });
   }
 
-  successPayment(reply: Reply<OneTimePaymentRow[]>): void {
-    this.view.disableButton = false;
-    if (reply.ok) {
-      this.setDefaultValues();
-      const redirect = this.ctx.holders.successRedirect;
-      redirect.clearValues();
-      redirect.setValues(`${reply.resultset[0]?.ErrorMsg ?? ''}.`, this.text('btnMorePayments'));
-      void this.ctx.navigator?.push('SuccessPage');
-      return;
-    }
+  private refused(reply: Refusal): void {
     const entry = SERVER_MARKS[reply.resultcode];
     // A refusal of an entry the member cannot see goes to the red line, so it is never lost.
     if (entry && this.isMarkShown(entry)) this.view.serverMarks[entry] = reply.errormsg;

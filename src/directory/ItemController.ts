@@ -153,17 +153,15 @@ export class ItemController extends ScreenController<(typeof KEYS)[number], Item
 
   override start(): void {
     super.start();
-    this.loadDetail();
+    void this.loadDetail();
   }
 
   /** The detail goes beside the texts, without waiting for them: their replies come in any order. */
-  private loadDetail(): void {
+  private async loadDetail(): Promise<void> {
     const { item, kind } = this.view;
-    this.ctx.request.itemDetail(
-      { ...this.sessionArgs(), offerId: item.itemid, offerType: item.itemtype || kind },
-      (reply) => this.success(reply),
-      this.retryOnLoss(() => this.loadDetail()),
-    );
+    const result = await this.ctx.request.itemDetail({ ...this.sessionArgs(), offerId: item.itemid, offerType: item.itemtype || kind });
+    const reply = this.loaded(result, () => void this.loadDetail());
+    if (reply) this.success(reply);
   }
 
   protected override textsLoaded(): void {
@@ -175,7 +173,7 @@ export class ItemController extends ScreenController<(typeof KEYS)[number], Item
     if (this.view.kind === 'l') this.showMessage(errormsg);
   }
 
-  success(reply: Reply<OfferDetail>): void {
+  private success(reply: Reply<OfferDetail>): void {
     this.view.isShowSpinner = false;
     if (!reply.ok) {
       this.showMessage(reply.errormsg);

@@ -116,11 +116,12 @@ export class ItemSearchController extends ScreenController<Key, SearchFields> {
 
   protected override textsLoaded(_texts: Texts): void {
     this.showContent();
-    // The screen works without quick searches: a loss only leaves the list away.
-    this.ctx.request.QuickSearchItems(this.sessionArgs(), (reply) => this.successQuickSearch(reply));
+    void this.loadQuickSearches();
   }
 
-  successQuickSearch(reply: Reply<QuickSearchRow[]>): void {
+  /** The screen works without quick searches: a refusal or a loss only leaves the list away. */
+  private async loadQuickSearches(): Promise<void> {
+    const reply = await this.ctx.request.QuickSearchItems(this.sessionArgs());
     if (!reply.ok) return;
     this.view.QuickSearchItems = reply.resultset;
     this.view.isQuickSearchVisible = true;
@@ -198,33 +199,29 @@ export class ItemSearchController extends ScreenController<Key, SearchFields> {
   }
 
   /** `MemberNearMe` for page 0 with what stands in the fields now. */
-  private sendSearch(quickSearchId: string | number, quick?: QuickSearchRow): void {
+  private async sendSearch(quickSearchId: string | number, quick?: QuickSearchRow): Promise<void> {
     const { searchText, searchWhere, offerType, latitude, longitude } = this.view;
     // A quick search's keys name the quick search, not the fields it went with.
     const query: SearchQuery | undefined = quick ? { searchText, searchWhere, offerType } : undefined;
-    this.ctx.request.itemSearch(
-      {
-        ...this.sessionArgs(),
-        latitude,
-        longitude,
-        searchText,
-        pageIndex: this.view.page,
-        offerType,
-        searchWhere,
-        quickSearchId,
-        sortColumn: this.view.sortColumn,
-        sortOrder: this.view.orderBy,
-      },
-      (reply) => this.success(reply, query),
-      () => {
-        // Lost in transport: the button comes back with every entry kept.
-        this.view.isShow = false;
-      },
-    );
+    const result = await this.ctx.request.itemSearch({
+      ...this.sessionArgs(),
+      latitude,
+      longitude,
+      searchText,
+      pageIndex: this.view.page,
+      offerType,
+      searchWhere,
+      quickSearchId,
+      sortColumn: this.view.sortColumn,
+      sortOrder: this.view.orderBy,
+    });
+    // Lost in transport: the button comes back with every entry kept.
+    if (result.kind === 'lost') this.view.isShow = false;
+    else this.success(result, query);
   }
 
   /** The reply of either kind of search. */
-  success(reply: Reply<ResultRow[]>, query?: SearchQuery): void {
+  private success(reply: Reply<ResultRow[]>, query?: SearchQuery): void {
     this.view.isShow = false;
     if (!reply.ok) {
       this.showMessage(reply.errormsg);

@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import * as v from 'valibot';
 import type { Reply } from '../protocol/envelope';
+import type { Result } from '../protocol/Request';
 import { resultRows, type ResultRow } from '../protocol/shapes';
 import type { AppContext, ScreenParams } from '../kit/context';
 import { ScreenController } from '../kit/ScreenController';
@@ -141,24 +142,21 @@ export class ItemsController extends ScreenController<(typeof KEYS)[number], Ite
   }
 
   /** Show More: one page at a time, since the button hides while a page is on its way. */
-  showMore(): void {
+  async showMore(): Promise<void> {
     const view = this.view;
     if (view.isShow || !this.hasMoreItems) return;
     const index = view.page + 1;
     const run = this.run;
     this.hideMessage();
     view.isShow = true;
-    this.search(
-      index,
-      (reply) => run === this.run && this.successMore(index, reply),
-      () => {
-        // Lost in transport: Show More comes back for the same page.
-        if (run === this.run) view.isShow = false;
-      },
-    );
+    const result = await this.search(index);
+    if (run !== this.run) return;
+    // Lost in transport: Show More comes back for the same page.
+    if (result.kind === 'lost') view.isShow = false;
+    else this.successMore(index, result);
   }
 
-  successMore(index: number, reply: Reply<ResultRow[]>): void {
+  private successMore(index: number, reply: Reply<ResultRow[]>): void {
     this.view.isShow = false;
     if (!reply.ok) {
       // The page stays where it was, so the next Show More asks for the missing page again.
@@ -167,7 +165,7 @@ export class ItemsController extends ScreenController<(typeof KEYS)[number], Ite
     }
     this.view.page = index;
     this.append(reply.resultset);
-    this.handOver();
+    this.shareRows();
   }
 
   /** Pull to refresh: the first page again, which replaces every row once it comes. */
@@ -176,22 +174,22 @@ export class ItemsController extends ScreenController<(typeof KEYS)[number], Ite
     // A page asked for before is dropped when it comes; Show More is back with the new rows.
     this.view.isShow = false;
     return this.refreshData<ResultRow[]>(
-      (handler, lost) => this.search(0, (reply) => run === this.run && handler(reply), () => run === this.run && lost()),
+      () => this.search(0),
       (rows) => {
+        if (run !== this.run) return;
         this.view.items = [];
         this.view.lines = [];
         this.view.page = 0;
         this.append(rows);
-        this.handOver();
+        this.shareRows();
       },
     );
   };
 
   /** One page of the search, asked for with everything the first page was asked with. */
-  private search(index: number, handler: (reply: Reply<ResultRow[]>) => void, lost: () => void): void {
+  private search(index: number): Promise<Result<ResultRow[]>> {
     const view = this.view;
-    this.ctx.request.itemSearch(
-      {
+    return this.ctx.request.itemSearch({
         ...this.sessionArgs(),
         latitude: view.latitude,
         longitude: view.longitude,
@@ -202,14 +200,11 @@ export class ItemsController extends ScreenController<(typeof KEYS)[number], Ite
         quickSearchId: view.QuickSearchId,
         sortColumn: view.sortColumn,
         sortOrder: view.orderBy,
-      },
-      handler,
-      lost,
-    );
+      });
   }
 
   /** The offer screens read the rows shown from the holder, with the row chosen last. */
-  private handOver(): void {
+  private shareRows(): void {
     const holder = this.ctx.holders.sharedSearchItem;
     const held = holder.getProperty();
     holder.setProperty({ rows: [...this.view.items], selectedItem: held === '' ? undefined : held.selectedItem });

@@ -172,29 +172,27 @@ export class ViewAllMembers extends ScreenController<(typeof KEYS)[number], Memb
     this.view.memberData = [];
     this.view.fetchedmarkers = [];
     this.view.radius = radius;
-    this.send(fetch);
+    void this.send(fetch);
   }
 
-  private send(fetch: number): void {
+  private async send(fetch: number): Promise<void> {
     const { store } = this.ctx;
     const { radius, searchText, searchWhere } = this.view;
-    this.ctx.request.getAllMembers(
-      {
-        ...this.sessionArgs(),
-        latitude: store.get('latitude'),
-        longitude: store.get('longitude'),
-        radius,
-        searchText,
-        searchWhere,
-      },
-      (reply) => this.success(reply, fetch),
-      this.retryOnLoss(() => {
-        if (fetch === this.fetches) this.send(fetch);
-      }),
-    );
+    const result = await this.ctx.request.getAllMembers({
+      ...this.sessionArgs(),
+      latitude: store.get('latitude'),
+      longitude: store.get('longitude'),
+      radius,
+      searchText,
+      searchWhere,
+    });
+    const reply = this.loaded(result, () => {
+      if (fetch === this.fetches) void this.send(fetch);
+    });
+    if (reply) this.success(reply, fetch);
   }
 
-  success(reply: Reply<MemberRow[]>, fetch: number): void {
+  private success(reply: Reply<MemberRow[]>, fetch: number): void {
     if (fetch !== this.fetches) return;
     if (!reply.ok) {
       void this.ctx.platform.alerts.alert(reply.errormsg);

@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import type { Reply } from '../protocol/envelope';
+import type { Result } from '../protocol/Request';
 import { textOf, type Row } from '../protocol/shapes';
 import type { AppContext } from '../kit/context';
 import { ScreenController } from '../kit/ScreenController';
@@ -44,25 +44,18 @@ export class GCController extends ScreenController<(typeof KEYS)[number], ListFi
 
   /** The list shows only with its texts and its rows both in. */
   protected override textsLoaded(): void {
-    this.loadList();
+    void this.loadList();
   }
 
-  private loadList(): void {
-    this.fetch(
-      (reply) => this.successList(reply),
-      this.retryOnLoss(() => this.loadList()),
-    );
+  /** A refusal leaves the spinner with the message under it. */
+  private async loadList(): Promise<void> {
+    const reply = this.loaded(await this.fetch(), () => void this.loadList());
+    if (reply) this.whenOk(reply, (rows) => this.show(rows));
   }
 
   override readonly refresh = (): Promise<void> => this.refreshData(this.fetch, (rows) => this.show(rows));
 
-  private readonly fetch = (handler: (reply: Reply<Row[]>) => void, lost: () => void): void =>
-    this.ctx.request.giftCertificates(this.sessionArgs(), handler, lost);
-
-  /** A refusal leaves the spinner with the message under it. */
-  successList(reply: Reply<Row[]>): void {
-    this.whenOk(reply, (rows) => this.show(rows));
-  }
+  private readonly fetch = (): Promise<Result<Row[]>> => this.ctx.request.giftCertificates(this.sessionArgs());
 
   private show(resultset: Row[]): void {
     const rows = resultset.map((row) => markRaw(row));

@@ -1,6 +1,5 @@
 import { markRaw } from 'vue';
 import { phoneHref } from '../directory/links';
-import type { Reply } from '../protocol/envelope';
 import { textOf, type Row } from '../protocol/shapes';
 import type { AppContext } from '../kit/context';
 import { ScreenController } from '../kit/ScreenController';
@@ -86,28 +85,18 @@ export class GCDetailController extends ScreenController<(typeof KEYS)[number], 
   override start(): void {
     super.start();
     // Without a chosen row there is nothing to ask for: the screen says so instead.
-    if (this.chosen) this.loadDetail();
+    if (this.chosen) void this.loadDetail();
     else this.showMessage(NO_CERTIFICATE);
   }
 
-  private loadDetail(): void {
+  /** Filled at once, even before the texts: the blocks show when the screen does. */
+  private async loadDetail(): Promise<void> {
     const view = this.view;
     view.isShowDetailSpinner = true;
-    const retry = this.retryOnLoss(() => this.loadDetail());
-    this.ctx.request.giftCertificateDetail(
-      { ...this.sessionArgs(), orderId: view.GCOrderId, serialId: view.GCSerialId },
-      (reply) => this.successDetail(reply),
-      () => {
-        view.isShowDetailSpinner = false;
-        retry();
-      },
-    );
-  }
-
-  /** Filled at once, even before the texts: the blocks show when the screen does. */
-  successDetail(reply: Reply<Row[]>): void {
-    const view = this.view;
+    const result = await this.ctx.request.giftCertificateDetail({ ...this.sessionArgs(), orderId: view.GCOrderId, serialId: view.GCSerialId });
     view.isShowDetailSpinner = false;
+    const reply = this.loaded(result, () => void this.loadDetail());
+    if (!reply) return;
     if (!reply.ok) {
       this.showMessage(reply.errormsg);
       return;

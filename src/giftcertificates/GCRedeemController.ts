@@ -112,7 +112,7 @@ export class GCRedeemController extends ScreenController<(typeof KEYS)[number], 
     const scanned = await this.ctx.platform.scanner.scan();
     if (scanned.kind === 'scanned') {
       this.view.barcodeNumber = scanned.text;
-      this.search();
+      void this.search();
       return;
     }
     const problem = scanProblem(scanned.reason);
@@ -121,16 +121,16 @@ export class GCRedeemController extends ScreenController<(typeof KEYS)[number], 
       return;
     }
     // Closing the scanner over an empty field asks for the barcode; a typed one stays.
-    if (this.view.barcodeNumber.trim() === '') this.search();
+    if (this.view.barcodeNumber.trim() === '') void this.search();
   }
 
   /** The search button: one lookup at a time from it. */
-  GCSearch(): void {
+  async GCSearch(): Promise<void> {
     if (this.view.disableButton) return;
-    this.search();
+    await this.search();
   }
 
-  private search(): void {
+  private async search(): Promise<void> {
     const view = this.view;
     this.hideMessage();
     view.GCData = [];
@@ -150,18 +150,10 @@ export class GCRedeemController extends ScreenController<(typeof KEYS)[number], 
     view.bRquireBarcode = false;
     this.searches++;
     view.disableButton = true;
-    const settled = (): void => {
-      this.searches--;
-      view.disableButton = this.searches > 0;
-    };
-    this.ctx.request.giftCertificateBybarcode(
-      { ...this.sessionArgs(), barcode },
-      (reply) => {
-        settled();
-        this.successSearch(reply);
-      },
-      settled,
-    );
+    const result = await this.ctx.request.giftCertificateBybarcode({ ...this.sessionArgs(), barcode });
+    this.searches--;
+    view.disableButton = this.searches > 0;
+    if (result.kind !== 'lost') this.successSearch(result);
   }
 
   private successSearch(reply: Reply<Row[]>): void {
@@ -210,41 +202,22 @@ export class GCRedeemController extends ScreenController<(typeof KEYS)[number], 
   }
 
   /** A block's redeem button: the certificate of that block, with the note typed in it. */
-  GCRedeem(block: FoundBlock): void {
+  async GCRedeem(block: FoundBlock): Promise<void> {
     const view = this.view;
-    if (view.disableRdmButton) return;
-    view.disableRdmButton = true;
-    this.ctx.request.giftCertificateRedeem(
-      {
+    const booked = await this.book('disableRdmButton', () =>
+      this.ctx.request.giftCertificateRedeem({
         ...this.sessionArgs(),
         giftCertificateId: textOf(block.row, 'GiftCertificateId'),
         orderDetailId: textOf(block.row, 'GiftCertificateOrderDetailsId'),
         note: block.note,
-      },
-      (reply) => this.successRedeem(reply),
-      () => {
-        view.disableRdmButton = false;
-      },
+      }),
     );
-  }
-
-  private successRedeem(reply: Reply<Row[]>): void {
-    const view = this.view;
-    view.disableRdmButton = false;
-    if (!reply.ok) {
-      this.showMessage(reply.errormsg);
-      return;
-    }
+    if (!booked) return;
     view.barcodeNumber = '';
     view.bShow = false;
-    view.GCRedeemData = reply.resultset;
-    const first = reply.resultset[0];
-    if (first && isCertificateRow(first)) {
-      const redirect = this.ctx.holders.successRedirect;
-      redirect.clearValues();
-      redirect.setValues(this.text('rdmSuccessMsg'), this.text('rdmbtnRedeemMore'));
-      void this.ctx.navigator?.push('SuccessPage');
-    }
+    view.GCRedeemData = booked.resultset;
+    const first = booked.resultset[0];
+    if (first && isCertificateRow(first)) this.handOver(this.text('rdmSuccessMsg'), this.text('rdmbtnRedeemMore'));
   }
 
   /** The alert screen's button: back to the redeem screen. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ExchangeRow, Texts } from '../protocol/shapes';
+import type { Texts } from '../protocol/shapes';
+import type { SentCommand } from '../testing/fakeServer';
 import { createHarness, signedIn } from '../testing/harness';
 import type { AppContext } from './context';
 import { ScreenController } from './ScreenController';
@@ -10,7 +11,7 @@ class Sample extends ScreenController<'Title' | 'Back', { rows: number }> {
     super(ctx, { pageName: 'Sample', keys: ['Title', 'Back'] }, { rows: 0 });
   }
   protected override textsLoaded(_t: Texts): void {
-    this.ctx.request.accountDetail({ exchangeid: '37', ...this.session }, (r) => {
+    void this.ctx.request.accountDetail({ exchangeid: '37', ...this.session }).then((r) => {
       if (r.ok) this.view.rows = r.resultset.length;
       this.showContent();
     });
@@ -82,13 +83,78 @@ class Beside extends ScreenController<'Title'> {
   }
   override start(): void {
     super.start();
-    this.alongsideTexts<ExchangeRow[]>(
-      (handler) => this.ctx.request.getInterTradeExchanges({ exchangeid: '37', ...this.session }, handler),
-      (reply) => this.seen.push(`exchanges:${reply.ok ? reply.resultset.length : 'failed'}`),
-    );
+    void this.loadExchanges();
+  }
+  private async loadExchanges(): Promise<void> {
+    const sent = this.ctx.request.getInterTradeExchanges({ exchangeid: '37', ...this.session });
+    const reply = await this.alongsideTexts(sent, () => void this.loadExchanges());
+    if (reply) this.seen.push(`exchanges:${reply.ok ? reply.resultset.length : 'failed'}`);
   }
   protected override textsLoaded(): void {
     this.seen.push('texts');
     this.showContent();
   }
 }
+
+/** A screen that books: one button, the kit's booking step and hand-over. */
+class Booking extends ScreenController<'Title', { disableButton: boolean; done: string }> {
+  constructor(ctx: AppContext) {
+    super(ctx, { pageName: 'Booking', keys: ['Title'] }, { disableButton: false, done: '' });
+  }
+  async pay(): Promise<void> {
+    const booked = await this.book('disableButton', () =>
+      this.ctx.request.paySomeone({
+        exchangeid: '37',
+        ...this.session,
+        payeeCompanyId: '5',
+        payeeAccountNumber: '',
+        amount: '10',
+        payeeExchangeId: '37',
+        notes: '',
+        cash: '0',
+      }),
+    );
+    if (!booked) return;
+    this.view.done = booked.resultset[0]?.authorizationnumber ?? '';
+    this.handOver(`Paid ${this.view.done}.`, 'Again');
+  }
+}
+
+describe('the booking step', () => {
+  async function openBooking() {
+    const h = await createHarness({ stored: signedIn, extraScreens: { Booking: (ctx) => new Booking(ctx) } });
+    await h.shell.load('Main');
+    await h.settle();
+    await h.shell.state.navigator?.push('Booking');
+    await h.settle();
+    await h.server.pending('TranslatePage', 'Booking').reply({ Title: 'Pay' });
+    return { h, screen: h.top<Booking>() };
+  }
+  const payments = (h: Awaited<ReturnType<typeof openBooking>>['h']) => h.server.sent.filter((c) => c.command === 'PaySomeone');
+
+  it('sends once however often it is tapped, busy until the reply, then hands over', async () => {
+    const { h, screen } = await openBooking();
+    void screen.pay();
+    void screen.pay();
+    expect([payments(h).length, screen.view.disableButton]).toEqual([1, true]);
+    await h.server.pending('PaySomeone').reply([{ authorizationnumber: 'A-7' }]);
+    await h.settle();
+    expect([screen.view.disableButton, screen.view.done, h.stack().at(-1)]).toEqual([false, 'A-7', 'SuccessPage']);
+    expect([h.shell.context?.holders.successRedirect.getMsg(), h.shell.context?.holders.successRedirect.getBtn()]).toEqual(['Paid A-7.', 'Again']);
+  });
+
+  it.each([
+    { name: 'a refusal', answer: (c: SentCommand) => c.reply('', '-5', 'Not enough.'), message: 'Not enough.' },
+    { name: 'HTTP 500', answer: (c: SentCommand) => c.status(500), message: undefined },
+    { name: 'no reply', answer: (c: SentCommand) => c.drop(), message: undefined },
+    { name: 'a body that is no envelope', answer: (c: SentCommand) => c.body('<html>'), message: undefined },
+  ])('gives the button back after $name, sends nothing again and opens nothing', async ({ answer, message }) => {
+    const { h, screen } = await openBooking();
+    void screen.pay();
+    await answer(h.server.pending('PaySomeone'));
+    await h.settle();
+    expect([screen.view.disableButton, screen.view.done, h.stack().at(-1), payments(h).length]).toEqual([false, '', 'Booking', 1]);
+    expect(screen.view.alertMsg ? screen.view.alertMsgText : undefined).toBe(message);
+    expect(h.platform.alertsShown).toEqual(message ? [] : ['There is connection error, please try again.']);
+  });
+});

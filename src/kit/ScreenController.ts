@@ -1,9 +1,11 @@
 import { reactive } from 'vue';
 import { spinnerImage } from '../profile/ExchangeData';
-import type { Reply } from '../protocol/envelope';
+import type { Refusal, Reply } from '../protocol/envelope';
+import type { Result } from '../protocol/Request';
 import { textOf, type Texts } from '../protocol/shapes';
 import { readSession, type SessionValues } from '../session/LocalStore';
 import { trustedPicture } from '../widgets/pictures';
+import type { SuccessRecord } from '../session/holders';
 import type { AppContext, Controller } from './context';
 import { CONNECTION_ERROR } from '../base/messages';
 
@@ -44,8 +46,9 @@ export abstract class ScreenController<K extends string, V extends object = obje
   protected readonly session: SessionValues;
   /** The texts reply, kept for the messages shown only when a case arises. */
   protected texts: Texts = {};
-  /** Replies of commands sent beside the texts, held until the texts have arrived. */
-  private held: (() => void)[] | undefined = [];
+  /** Settles once the texts are in (true) or were refused (false); a lost texts command waits for its retry. */
+  private readonly textsSettled: Promise<boolean>;
+  private settleTexts: (accepted: boolean) => void = () => undefined;
   /** What "Try Again." sends again: every lost step, in the order they were lost. */
   private retrySteps: (() => void)[] = [];
   /** What pull to refresh sends again: the data command of `loadData`. */
@@ -74,43 +77,41 @@ export abstract class ScreenController<K extends string, V extends object = obje
     };
     this.view = reactive({ ...load, ...trans, ...fields }) as unknown as LoadView & TransFields<K> & V;
     this.session = readSession(ctx.store);
+    this.textsSettled = new Promise((resolve) => (this.settleTexts = resolve));
   }
 
   start(): void {
-    this.loadTexts();
+    void this.loadTexts();
   }
 
-  protected loadTexts(): void {
+  protected async loadTexts(): Promise<void> {
     const { exchangeid, exchangename } = this.ctx.profile;
-    const handler = (reply: Reply<Texts>) => this.successTexts(reply);
-    const lost = this.retryOnLoss(() => this.loadTexts());
-    if (this.options.textsCommand === 'auth') {
-      this.ctx.request.translateAuthentication({ exchangeid, pageName: this.options.pageName }, handler, lost);
-      return;
-    }
+    const { pageName } = this.options;
     const exchangeName = this.options.exchangeName === 'profile' ? exchangename : this.ctx.store.get('exchangeName');
-    this.ctx.request.translatePage(
-      { exchangeid, ...this.session, pageName: this.options.pageName, exchangeName },
-      handler,
-      lost,
-    );
+    const sent =
+      this.options.textsCommand === 'auth'
+        ? this.ctx.request.translateAuthentication({ exchangeid, pageName })
+        : this.ctx.request.translatePage({ exchangeid, ...this.session, pageName, exchangeName });
+    const reply = this.loaded(await sent, () => void this.loadTexts());
+    if (reply) this.successTexts(reply);
   }
 
   /**
-   * The loss handler of a command the screen cannot do without: once the member has been told,
-   * the spinner gives way to "Try Again.", which sends `step` again. Nothing is sent by itself.
+   * The result of a command the screen cannot do without: its reply, or undefined once it was lost.
+   * Then, the member having been told, the spinner gives way to "Try Again.", which runs `again`.
+   * Nothing is sent by itself.
    */
-  protected retryOnLoss(step: () => void): () => void {
-    return () => {
-      const spinning = this.view.isShowSpinner;
-      this.retrySteps.push(() => {
-        // Content shown meanwhile needs no spinner back.
-        this.view.isShowSpinner = spinning && !this.view.isShowData;
-        step();
-      });
-      this.view.isShowSpinner = false;
-      this.view.isShowRetry = true;
-    };
+  protected loaded<T>(result: Result<T>, again: () => void): Reply<T> | undefined {
+    if (result.kind !== 'lost') return result;
+    const spinning = this.view.isShowSpinner;
+    this.retrySteps.push(() => {
+      // Content shown meanwhile needs no spinner back.
+      this.view.isShowSpinner = spinning && !this.view.isShowData;
+      again();
+    });
+    this.view.isShowSpinner = false;
+    this.view.isShowRetry = true;
+    return undefined;
   }
 
   /** "Try Again." after a loss. */
@@ -126,26 +127,23 @@ export abstract class ScreenController<K extends string, V extends object = obje
   successTexts(reply: Reply<Texts>): void {
     if (!reply.ok) {
       this.textsFailed(reply.errormsg);
+      this.settleTexts(false);
       return;
     }
     this.texts = reply.resultset;
     const fields = this.view as unknown as Record<string, string>;
     for (const key of this.options.keys) fields[`trans${key}`] = textOf(reply.resultset, key);
     this.textsLoaded(reply.resultset);
-    const held = this.held ?? [];
-    this.held = undefined;
-    for (const run of held) run();
+    this.settleTexts(true);
   }
 
   /**
-   * Sends a command at the same moment as the texts. Its reply may come first; it is handed to
-   * `handle` only once the texts are in, and never when they were refused.
+   * A command sent at the same moment as the texts, whose reply may come first: the reply once the
+   * texts are in too, undefined when the texts were refused or the command was lost (see `loaded`).
    */
-  protected alongsideTexts<T>(send: (handler: (reply: Reply<T>) => void) => void, handle: (reply: Reply<T>) => void): void {
-    send((reply) => {
-      if (this.held) this.held.push(() => handle(reply));
-      else handle(reply);
-    });
+  protected async alongsideTexts<T>(sent: Promise<Result<T>>, again: () => void): Promise<Reply<T> | undefined> {
+    const reply = this.loaded(await sent, again);
+    return reply && (await this.textsSettled) ? reply : undefined;
   }
 
   /** Texts arrived. The default shows the content at once; screens with data send their command here. */
@@ -168,40 +166,69 @@ export abstract class ScreenController<K extends string, V extends object = obje
    * Sends the screen's data command: its data to `use`, a refusal in the red line, and a loss
    * offers "Try Again.", which sends it afresh.
    */
-  protected loadData<T>(send: (handler: (reply: Reply<T>) => void, lost: () => void) => void, use: (data: T) => void): void {
+  protected loadData<T>(send: () => Promise<Result<T>>, use: (data: T) => void): void {
     this.reload = () => this.refreshData(send, use);
-    const load = (): void => {
+    const load = async (): Promise<void> => {
       // The spinner stays until the data are in, so the screen is never a blank page meanwhile.
       this.view.isShowSpinner = true;
-      send(
-        (reply) => {
-          this.view.isShowSpinner = false;
-          this.whenOk(reply, use);
-        },
-        this.retryOnLoss(load),
-      );
+      const reply = this.loaded(await send(), () => void load());
+      if (!reply) return;
+      this.view.isShowSpinner = false;
+      this.whenOk(reply, use);
     };
-    load();
+    void load();
   }
 
   /**
    * Pull to refresh: the data command again, as on opening. What shows stays until the reply; a
    * refusal or a loss goes to the red line. Resolves once answered, so the refresher can close.
    */
-  protected refreshData<T>(send: (handler: (reply: Reply<T>) => void, lost: () => void) => void, use: (data: T) => void): Promise<void> {
-    return new Promise((resolve) => {
-      send(
-        (reply) => {
-          if (reply.ok) this.hideMessage();
-          this.whenOk(reply, use);
-          resolve();
-        },
-        () => {
-          this.showMessage(CONNECTION_ERROR);
-          resolve();
-        },
-      );
-    });
+  protected async refreshData<T>(send: () => Promise<Result<T>>, use: (data: T) => void): Promise<void> {
+    const result = await send();
+    if (result.kind === 'lost') {
+      this.showMessage(CONNECTION_ERROR);
+      return;
+    }
+    if (result.ok) this.hideMessage();
+    this.whenOk(result, use);
+  }
+
+  /**
+   * The booking step, for every command that moves money, redeems or rates. While `send` runs the
+   * button whose busy flag is `busy` is disabled with the busy picture, and a second tap does
+   * nothing; `send` runs once and is never repeated by itself, and the button comes back however
+   * it ends. The accepted reply is returned; a refusal is said in the red line and a loss has been
+   * said by the client: both return undefined with every entry kept. A screen that shows a refusal
+   * otherwise passes `refused`; a `send` that finds nothing to send (a check failed) gives undefined.
+   */
+  protected async book<T>(
+    busy: keyof V & string,
+    send: () => Promise<Result<T> | undefined>,
+    refused: (reply: Refusal) => void = (reply) => this.showMessage(reply.errormsg),
+  ): Promise<(Reply<T> & { ok: true }) | undefined> {
+    const flags = this.view as unknown as Record<string, boolean>;
+    if (flags[busy]) return undefined;
+    this.hideMessage();
+    flags[busy] = true;
+    try {
+      const result = await send();
+      if (result === undefined || result.kind === 'lost') return undefined;
+      if (!result.ok) {
+        refused(result);
+        return undefined;
+      }
+      return result;
+    } finally {
+      flags[busy] = false;
+    }
+  }
+
+  /** Hands a confirmation and its link's text to the success page, and opens it. */
+  protected handOver(message: string | SuccessRecord, button: string): void {
+    const redirect = this.ctx.holders.successRedirect;
+    redirect.clearValues();
+    redirect.setValues(message, button);
+    void this.ctx.navigator?.push('SuccessPage');
   }
 
   /** A data reply: its data to `use`, or the server's message in the red line. */

@@ -1,11 +1,19 @@
-import type { Reply } from '../protocol/envelope';
 import type { AppContext } from '../kit/context';
 import { ScreenController } from '../kit/ScreenController';
-import { hasPendingPayment, platformLabel, removePendingPayment, sendRating, START_RATING, type RatedPayment } from './rating';
+import {
+  hasPendingPayment,
+  ratingFields,
+  ratingOf,
+  removePendingPayment,
+  sendRating,
+  type RatedPayment,
+  type RatingFields,
+  type RatingFormModel,
+} from './rating';
 
 const KEYS = ['Title', 'Back', 'Title2', 'Notelbl', 'Submit'] as const;
 
-interface SuccessFields {
+interface SuccessFields extends RatingFields {
   msg: string;
   msg2: string;
   btn: string;
@@ -14,16 +22,12 @@ interface SuccessFields {
   showratingpage: boolean;
   CustomeBack: boolean;
   ShowBackLink: boolean;
-  ratingcount: string;
-  ratingnotetext: string;
-  disableButton: boolean;
-  devicename: string;
 }
 
 const NO_PAYMENT: RatedPayment = { sellerExchangeId: '', accNumber: '', sellerCompanyId: '', authorizationnumber: '' };
 
 /** Confirms a finished action; after a payment it may carry the seller's rating form. */
-export class SuccessMsgController extends ScreenController<(typeof KEYS)[number], SuccessFields> {
+export class SuccessMsgController extends ScreenController<(typeof KEYS)[number], SuccessFields> implements RatingFormModel {
   readonly menuSwipe = false;
   private payment: RatedPayment;
 
@@ -41,10 +45,7 @@ export class SuccessMsgController extends ScreenController<(typeof KEYS)[number]
       showratingpage: setting === '2' && hasPendingPayment(store),
       CustomeBack: setting === '1',
       ShowBackLink: !store.has('redirection'),
-      ratingcount: START_RATING,
-      ratingnotetext: '',
-      disableButton: false,
-      devicename: platformLabel(ctx.platform),
+      ...ratingFields(ctx.platform),
     });
     this.payment = {
       sellerExchangeId: store.get('sellerExchangeId'),
@@ -78,28 +79,11 @@ export class SuccessMsgController extends ScreenController<(typeof KEYS)[number]
     this.back();
   }
 
-  Insertrating(): void {
-    if (this.view.disableButton) return;
-    this.hideMessage();
-    this.view.disableButton = true;
-    sendRating(
-      this.ctx,
-      this.session,
-      this.payment,
-      { note: this.view.ratingnotetext, rating: this.view.ratingcount, platform: this.view.devicename },
-      (reply) => this.successRating(reply),
-      () => {
-        this.view.disableButton = false;
-      },
-    );
-  }
+  readonly submitRating = (): Promise<void> => this.Insertrating();
 
-  successRating(reply: Reply<unknown>): void {
-    this.view.disableButton = false;
-    if (!reply.ok) {
-      this.showMessage(reply.errormsg);
-      return;
-    }
+  async Insertrating(): Promise<void> {
+    const rated = await this.book('disableButton', () => sendRating(this.ctx, this.session, this.payment, ratingOf(this.view)));
+    if (!rated) return;
     this.payment = NO_PAYMENT;
     removePendingPayment(this.ctx.store);
     // The payment is rated: nothing is left for the form to rate.
@@ -107,7 +91,6 @@ export class SuccessMsgController extends ScreenController<(typeof KEYS)[number]
     if (this.ctx.store.has('redirection')) this.ctx.pages.load('Main');
   }
 
-  /** The stars' pick. */
   rateFunction(rating: number): void {
     this.view.ratingcount = String(rating);
   }

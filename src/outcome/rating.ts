@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/types';
-import type { LostHandler, ReplyHandler } from '../protocol/Request';
+import type { Result } from '../protocol/Request';
 import type { LocalStore, SessionValues } from '../session/LocalStore';
 import { pendingPaymentKeys, type PendingPayment } from '../session/keys';
 import type { AppContext } from '../kit/context';
@@ -29,29 +29,49 @@ export interface Rating {
 }
 
 /** Sends the rating of one payment. */
-export function sendRating(
-  ctx: AppContext,
-  session: SessionValues,
-  payment: RatedPayment,
-  rating: Rating,
-  handler: ReplyHandler<unknown>,
-  lost: LostHandler,
-): void {
-  ctx.request.Insertrating(
-    {
-      exchangeid: ctx.profile.exchangeid,
-      ...session,
-      payeeCompanyId: payment.sellerCompanyId,
-      payeeAccountNumber: payment.accNumber,
-      authorizationNumber: payment.authorizationnumber,
-      payeeExchangeId: payment.sellerExchangeId,
-      note: rating.note,
-      rating: rating.rating,
-      platform: rating.platform,
-    },
-    handler,
-    lost,
-  );
+export function sendRating(ctx: AppContext, session: SessionValues, payment: RatedPayment, rating: Rating): Promise<Result<unknown>> {
+  return ctx.request.Insertrating({
+    exchangeid: ctx.profile.exchangeid,
+    ...session,
+    payeeCompanyId: payment.sellerCompanyId,
+    payeeAccountNumber: payment.accNumber,
+    authorizationNumber: payment.authorizationnumber,
+    payeeExchangeId: payment.sellerExchangeId,
+    note: rating.note,
+    rating: rating.rating,
+    platform: rating.platform,
+  });
+}
+
+/** The seller's rating form, as both the rating screen and the success page hold it. */
+export interface RatingFields {
+  ratingcount: string;
+  ratingnotes: string;
+  devicename: string;
+  disableButton: boolean;
+}
+
+export function ratingFields(platform: Platform): RatingFields {
+  return { ratingcount: START_RATING, ratingnotes: '', devicename: platformLabel(platform), disableButton: false };
+}
+
+/** What the rating form's template binds to. */
+export interface RatingFormModel {
+  readonly view: RatingFields & {
+    readonly transTitle2: string;
+    readonly transNotelbl: string;
+    readonly transSubmit: string;
+    readonly alertMsg: boolean;
+    readonly alertMsgText: string;
+  };
+  /** The stars' pick. */
+  rateFunction(rating: number): void;
+  submitRating(): Promise<void>;
+}
+
+/** The rating the form holds now. */
+export function ratingOf(view: RatingFields): Rating {
+  return { note: view.ratingnotes, rating: view.ratingcount, platform: view.devicename };
 }
 
 export function writePendingPayment(store: LocalStore, payment: PendingPayment, redirection: '1' | '2'): void {

@@ -156,7 +156,7 @@ describe('rating after', () => {
   it('a refused rating keeps every key, and a second submit sends the same values', async () => {
     const { h, success } = await paidWithForm();
     success.rateFunction(2);
-    success.view.ratingnotetext = 'Late';
+    success.view.ratingnotes = 'Late';
     success.Insertrating();
     const first = ratingFields(h);
     await h.server.pending('InsertRating').reply('', '0', 'Try later.');

@@ -54,7 +54,7 @@ export class CardController extends ScreenController<(typeof KEYS)[number], Card
     this.view.noAuthorizationMessage = this.view.transMessageNoAuthorization;
     this.showContent();
     this.loadData<CardRow[]>(
-      (handler, lost) => this.ctx.request.cardDetail(this.sessionArgs(), handler, lost),
+      () => this.ctx.request.cardDetail(this.sessionArgs()),
       (rows) => this.show(rows),
     );
   }

@@ -1,10 +1,10 @@
-import type { Reply } from '../protocol/envelope';
-import { isTrue, type AuthorizationRow, type CardDetailRow, type Texts } from '../protocol/shapes';
+import { isTrue, type Texts } from '../protocol/shapes';
 import { scanProblem } from '../platform/scanner/problem';
 import type { AppContext } from '../kit/context';
 import { ScreenController } from '../kit/ScreenController';
 import { expiryYears, MONTHS, type PickerEntry } from '../widgets/expiry';
 import { readScannedCard, type CardParts } from './cardCode';
+import { authorizationOf } from './payMember';
 
 const KEYS = [
   'Title',
@@ -58,18 +58,15 @@ export class DebitCardController extends ScreenController<(typeof KEYS)[number],
 
   protected override textsLoaded(_texts: Texts): void {
     this.showContent();
-    const cashBlend = (reply?: Reply<unknown>) => {
-      this.view.isCashBlendEnabled = reply?.ok === true && isTrue(reply.resultset);
-      this.loadPinSetting();
-    };
-    this.ctx.request.checkCashBlend({ ...this.sessionArgs(), pageName: 'DebitaCard' }, cashBlend, () => cashBlend());
+    void this.loadSettings();
   }
 
-  private loadPinSetting(): void {
-    const settled = (reply?: Reply<unknown>) => {
-      this.view.visiblePinNumber = reply?.ok === true && isTrue(reply.resultset);
-    };
-    this.ctx.request.GetPinSetting(this.sessionArgs(), settled, () => settled());
+  /** The cash part, then the PIN setting; a refusal or a loss of either reads as off. */
+  private async loadSettings(): Promise<void> {
+    const cashBlend = await this.ctx.request.checkCashBlend({ ...this.sessionArgs(), pageName: 'DebitaCard' });
+    this.view.isCashBlendEnabled = cashBlend.ok && isTrue(cashBlend.resultset);
+    const pin = await this.ctx.request.GetPinSetting(this.sessionArgs());
+    this.view.visiblePinNumber = pin.ok && isTrue(pin.resultset);
   }
 
   /** The month picker's entries, with a month from a code that none of them matches. */
@@ -108,13 +105,15 @@ export class DebitCardController extends ScreenController<(typeof KEYS)[number],
         return;
       case 'lookup':
         if (read.parts) this.fill(read.parts);
-        this.ctx.request.cardData({ ...this.sessionArgs(), scannedText: scanned.text }, (reply) => {
-          if (scan === this.scans) this.successCardData(reply);
-        });
+        void this.lookUp(scanned.text, scan);
     }
   }
 
-  successCardData(reply: Reply<CardDetailRow[]>): void {
+  /** The server's details of a scanned code; only the latest scan's may fill the form. */
+  private async lookUp(scannedText: string, scan: number): Promise<void> {
+    const reply = await this.ctx.request.cardData({ ...this.sessionArgs(), scannedText });
+    // A lost lookup leaves the form as it is.
+    if (scan !== this.scans || reply.kind === 'lost') return;
     if (!reply.ok) {
       this.showMessage(reply.errormsg);
       return;
@@ -134,9 +133,8 @@ export class DebitCardController extends ScreenController<(typeof KEYS)[number],
   }
 
   /** The submit button. */
-  submit(): void {
+  async submit(): Promise<void> {
     const view = this.view;
-    if (view.disableButton) return;
     const missing = (
       [
         [view.cardNumber, 'CardRequired'],
@@ -155,10 +153,8 @@ export class DebitCardController extends ScreenController<(typeof KEYS)[number],
       this.showMessage(this.text('PinRequired'));
       return;
     }
-    this.hideMessage();
-    view.disableButton = true;
-    this.ctx.request.debitaCard(
-      {
+    const booked = await this.book('disableButton', () =>
+      this.ctx.request.debitaCard({
         ...this.sessionArgs(),
         cardNumber: view.cardNumber,
         expiryMonth: view.month,
@@ -168,26 +164,11 @@ export class DebitCardController extends ScreenController<(typeof KEYS)[number],
         notes: view.notes,
         pin: view.pinNumber,
         cash: view.cash,
-      },
-      (reply) => this.successCharge(reply),
-      () => {
-        view.disableButton = false;
-      },
+      }),
     );
-  }
-
-  successCharge(reply: Reply<AuthorizationRow[]>): void {
-    this.view.disableButton = false;
-    if (!reply.ok) {
-      this.showMessage(reply.errormsg);
-      return;
-    }
+    if (!booked) return;
     Object.assign(this.view, { cardNumber: '', month: '', year: '', name: '', amount: '', cash: '', notes: '', pinNumber: '' });
-    const authorization = reply.resultset[0]?.authorizationnumber ?? '';
-    const redirect = this.ctx.holders.successRedirect;
-    redirect.clearValues();
-    redirect.setValues(`${this.text('SuccessMessage')} ${authorization}.`, this.text('btnMorePayments'));
-    void this.ctx.navigator?.push('SuccessPage');
+    this.handOver(`${this.text('SuccessMessage')} ${authorizationOf(booked.resultset)}.`, this.text('btnMorePayments'));
   }
 }
 

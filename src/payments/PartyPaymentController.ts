@@ -1,8 +1,9 @@
-import type { Reply } from '../protocol/envelope';
+import type { Result } from '../protocol/Request';
 import { isTrue, type AuthorizationRow, type CompanyRow, type ExchangeRow, type Texts } from '../protocol/shapes';
 import type { AppContext } from '../kit/context';
 import { ScreenController, type LoadView, type ScreenOptions } from '../kit/ScreenController';
 import { Typeahead } from '../widgets/typeahead';
+import { authorizationOf } from './payMember';
 
 /** The member on the other side of the trade: the seller paid, or the buyer debited. */
 export type Party = 'seller' | 'buyer';
@@ -42,7 +43,7 @@ export interface TradeFormModel {
   readonly exchangeId: string;
   readonly labels: TradeLabels;
   changeExchange(exchangeId: string): void;
-  submit(): void;
+  submit(): Promise<void>;
   retry(): void;
   back(): void;
 }
@@ -110,7 +111,7 @@ export abstract class PartyPaymentController<K extends string, P extends Party>
   }
 
   /** The submit button. */
-  abstract submit(): void;
+  abstract submit(): Promise<void>;
 
   get labels(): TradeLabels {
     const text = (key: string) => this.fields[`trans${key}`] ?? '';
@@ -142,49 +143,43 @@ export abstract class PartyPaymentController<K extends string, P extends Party>
     return this.view as unknown as Record<string, string>;
   }
 
-  private loadExchanges(): void {
-    this.alongsideTexts<ExchangeRow[]>(
-      (handler) =>
-        this.ctx.request.getInterTradeExchanges(this.sessionArgs(), handler, this.retryOnLoss(() => this.loadExchanges())),
-      (reply) => this.successExchanges(reply),
+  private async loadExchanges(): Promise<void> {
+    const reply = await this.alongsideTexts(
+      this.ctx.request.getInterTradeExchanges(this.sessionArgs()),
+      () => void this.loadExchanges(),
     );
-  }
-
-  successExchanges(reply: Reply<ExchangeRow[]>): void {
-    if (!reply.ok) return;
+    if (!reply?.ok) return;
     this.view.exchanges = reply.resultset;
     const first = reply.resultset[0];
     if (!first) return;
     this.fields[this.exchangeKey] = first.exchangeid ?? '';
-    this.loadCompanies();
+    void this.loadCompanies();
   }
 
   /** The exchange picker. */
   changeExchange(exchangeId: string): void {
     if (exchangeId === this.exchangeId) return;
     this.fields[this.exchangeKey] = exchangeId;
-    this.loadCompanies();
+    void this.loadCompanies();
   }
 
-  private loadCompanies(): void {
+  private async loadCompanies(): Promise<void> {
     const companiesExchangeId = this.exchangeId;
-    this.ctx.request.getValidCompanies(
-      { ...this.sessionArgs(), companiesExchangeId },
-      (reply) => {
-        // A reply for an exchange no longer chosen would offer the wrong companies.
-        if (reply.ok && companiesExchangeId === this.exchangeId) this.view.items = reply.resultset;
-      },
-      this.retryOnLoss(() => this.loadCompanies()),
-    );
+    const result = await this.ctx.request.getValidCompanies({ ...this.sessionArgs(), companiesExchangeId });
+    const reply = this.loaded(result, () => void this.loadCompanies());
+    // A reply for an exchange no longer chosen would offer the wrong companies.
+    if (reply?.ok && companiesExchangeId === this.exchangeId) this.view.items = reply.resultset;
   }
 
   protected override textsLoaded(_texts: Texts): void {
     this.showContent();
-    const settled = (reply?: Reply<unknown>) => {
-      this.view.isCashBlendEnabled = reply?.ok === true && isTrue(reply.resultset);
-      this.cashBlendSettled();
-    };
-    this.ctx.request.checkCashBlend({ ...this.sessionArgs(), pageName: this.cashBlendPage }, settled, () => settled());
+    void this.loadCashBlend();
+  }
+
+  private async loadCashBlend(): Promise<void> {
+    const result = await this.ctx.request.checkCashBlend({ ...this.sessionArgs(), pageName: this.cashBlendPage });
+    this.view.isCashBlendEnabled = result.ok && isTrue(result.resultset);
+    this.cashBlendSettled();
   }
 
   /** The cash part's reply has come, or was lost. */
@@ -220,36 +215,16 @@ export abstract class PartyPaymentController<K extends string, P extends Party>
     return { exchangeId: this.exchangeId, companyId: this.companyId, accNumber, amount, cash, notes };
   }
 
-  /** Sends the trade with the button disabled until its reply; a loss gives the button back, entries kept. */
-  protected sendTrade(
-    send: (handler: (reply: Reply<AuthorizationRow[]>) => void, lost: () => void) => void,
-    booked: (authorization: string) => void,
-  ): void {
-    this.hideMessage();
-    this.view.disableButton = true;
-    send(
-      (reply) => {
-        this.view.disableButton = false;
-        if (!reply.ok) {
-          this.showMessage(reply.errormsg);
-          return;
-        }
-        // The exchange and the account number stay for the next trade.
-        this.fields[this.companyKey] = '';
-        Object.assign(this.view, { amount: '', cash: '', name: '', notes: '' });
-        booked(reply.resultset[0]?.authorizationnumber ?? '');
-      },
-      () => {
-        this.view.disableButton = false;
-      },
-    );
-  }
-
-  /** Hands the confirmation to the success page. */
-  protected showSuccess(message: string, button: string): void {
-    const redirect = this.ctx.holders.successRedirect;
-    redirect.clearValues();
-    redirect.setValues(message, button);
-    void this.ctx.navigator?.push('SuccessPage');
+  /**
+   * Books the trade: its authorization number once accepted, the entries then emptied for the next
+   * trade; undefined otherwise, every entry kept.
+   */
+  protected async bookTrade(send: () => Promise<Result<AuthorizationRow[]>>): Promise<string | undefined> {
+    const booked = await this.book('disableButton', send);
+    if (!booked) return undefined;
+    // The exchange and the account number stay for the next trade.
+    this.fields[this.companyKey] = '';
+    Object.assign(this.view, { amount: '', cash: '', name: '', notes: '' });
+    return authorizationOf(booked.resultset);
   }
 }

@@ -1,16 +1,12 @@
 import { writePendingPayment } from '../outcome/rating';
 import { scanProblem } from '../platform/scanner/problem';
-import type { Reply } from '../protocol/envelope';
-import type { AuthorizationRow, SellerCodeRow, Texts } from '../protocol/shapes';
+import type { Texts } from '../protocol/shapes';
 import type { AppContext } from '../kit/context';
 import { ScreenController } from '../kit/ScreenController';
 import { isCardParamsCode } from './cardCode';
+import { authorizationOf, payMember, RATE_AFTER, RATE_FIRST, readRatingSetting } from './payMember';
 
 const KEYS = ['Title2', 'Back', 'Transfertext', 'To', 'Confirm', 'Cancel', 'Help2'] as const;
-
-/** The exchange's rating setting: rate before paying, or after. */
-const RATE_FIRST = '1';
-const RATE_AFTER = '2';
 
 function confirmFields(amount: string, notes: string) {
   return {
@@ -43,13 +39,10 @@ export class PayBySellerBarcodeConfirmController extends ScreenController<
   protected override textsLoaded(_texts: Texts): void {
     this.showContent();
     this.view.transAmountbarter = `${this.text('BarterPrefix')}${this.view.amount}${this.text('BarterSuffix')}`;
-    const settled = (reply?: Reply<unknown>) => {
-      const value = reply?.ok === true ? reply.resultset : '0';
-      this.view.whenshowratingpage = typeof value === 'string' || typeof value === 'number' ? String(value) : '0';
-      this.ctx.store.set('whenshowratingpage', this.view.whenshowratingpage);
-      void this.scan();
-    };
-    this.ctx.request.IsShowRatingPage({ ...this.sessionArgs(), pageName: 'PaySomeone' }, settled, () => settled());
+    void readRatingSetting(this.ctx, this.session).then((setting) => {
+      this.view.whenshowratingpage = setting;
+      return this.scan();
+    });
   }
 
   private async scan(): Promise<void> {
@@ -62,18 +55,13 @@ export class PayBySellerBarcodeConfirmController extends ScreenController<
     }
     // A member card's code is read on the card screen, never sent from here.
     if (scanned.text === '' || isCardParamsCode(scanned.text)) return;
-    this.lookUp(scanned.text);
+    await this.lookUp(scanned.text);
   }
 
-  private lookUp(scannedText: string): void {
-    this.ctx.request.GetSellerCompanyByGoogleUrl(
-      { ...this.sessionArgs(), scannedText },
-      (reply) => this.successSeller(reply),
-      this.retryOnLoss(() => this.lookUp(scannedText)),
-    );
-  }
-
-  successSeller(reply: Reply<SellerCodeRow[]>): void {
+  private async lookUp(scannedText: string): Promise<void> {
+    const result = await this.ctx.request.GetSellerCompanyByGoogleUrl({ ...this.sessionArgs(), scannedText });
+    const reply = this.loaded(result, () => void this.lookUp(scannedText));
+    if (!reply) return;
     if (!reply.ok) {
       this.showError(reply.errormsg);
       return;
@@ -88,7 +76,7 @@ export class PayBySellerBarcodeConfirmController extends ScreenController<
   }
 
   /** The pay button. */
-  confirm(): void {
+  async confirm(): Promise<void> {
     const view = this.view;
     if (view.disableButton) return;
     if (view.sellerExchangeId === '' || view.sellerCompanyId === '' || view.amount === '') return;
@@ -116,38 +104,16 @@ export class PayBySellerBarcodeConfirmController extends ScreenController<
       return;
     }
     view.IsShowError = false;
-    this.hideMessage();
-    view.disableButton = true;
-    this.ctx.request.paySomeone(
-      {
-        ...this.sessionArgs(),
-        payeeCompanyId: view.sellerCompanyId,
-        payeeAccountNumber: view.accNumber,
-        amount: view.amount,
-        payeeExchangeId: view.sellerExchangeId,
-        notes: view.notes,
-        cash: view.cash,
-      },
-      (reply) => this.successPayment(reply),
-      () => {
-        view.disableButton = false;
-      },
+    const booked = await this.book(
+      'disableButton',
+      () => payMember(this.ctx, this.session, view),
+      (refusal) => this.showError(refusal.errormsg),
     );
-  }
-
-  successPayment(reply: Reply<AuthorizationRow[]>): void {
-    this.view.disableButton = false;
-    if (!reply.ok) {
-      this.showError(reply.errormsg);
-      return;
-    }
-    const authorization = reply.resultset[0]?.authorizationnumber ?? '';
+    if (!booked) return;
+    const authorization = authorizationOf(booked.resultset);
     Object.assign(this.view, { sellerCompanyId: '', transAmountbarter: '', SellerComName: '', notes: '', amount: '', cash: '' });
     this.ctx.store.set('authorizationnumber', authorization);
-    const redirect = this.ctx.holders.successRedirect;
-    redirect.clearValues();
-    redirect.setValues({ MSG1: this.text('SuccessMessage'), MSG2: `${this.text('SuccessMessage2')}${authorization}`, BTN: '' }, '');
-    void this.ctx.navigator?.push('SuccessPage');
+    this.handOver({ MSG1: this.text('SuccessMessage'), MSG2: `${this.text('SuccessMessage2')}${authorization}`, BTN: '' }, '');
   }
 
   /** The cancel button: back to a fresh home screen. */

@@ -13,33 +13,18 @@ export class PayBySellerBarcodeController extends ScreenController<
   }
 
   /** The submit button. */
-  submit(): void {
+  async submit(): Promise<void> {
     const view = this.view;
     if (view.disableButton) return;
-    view.disableButton = true;
     if (view.amount === '') {
       this.showMessage(this.text('AmountRequired'));
-      view.disableButton = false;
       return;
     }
-    this.hideMessage();
     view.alertMsgText = '';
     const { amount, notes } = view;
-    this.ctx.request.ValidateAmount(
-      { ...this.sessionArgs(), amount },
-      (reply) => {
-        view.disableButton = false;
-        if (!reply.ok) {
-          this.showMessage(reply.errormsg);
-          return;
-        }
-        this.ctx.store.set('PayBySeller', { Amount: amount, Notes: notes });
-        Object.assign(view, { amount: '', notes: '' });
-        void this.ctx.navigator?.push('PayBySellerBarcodeConfirm');
-      },
-      () => {
-        view.disableButton = false;
-      },
-    );
+    if (!(await this.book('disableButton', () => this.ctx.request.ValidateAmount({ ...this.sessionArgs(), amount })))) return;
+    this.ctx.store.set('PayBySeller', { Amount: amount, Notes: notes });
+    Object.assign(view, { amount: '', notes: '' });
+    void this.ctx.navigator?.push('PayBySellerBarcodeConfirm');
   }
 }

@@ -24,7 +24,7 @@ export class PaymentReceiveController extends ScreenController<(typeof KEYS)[num
   protected override textsLoaded(): void {
     this.showContent();
     this.loadData<PaymentCodeRow[]>(
-      (handler, lost) => this.ctx.request.GetPaymentReceive(this.sessionArgs(), handler, lost),
+      () => this.ctx.request.GetPaymentReceive(this.sessionArgs()),
       (rows) => this.show(rows),
     );
   }

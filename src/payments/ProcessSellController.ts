@@ -12,27 +12,21 @@ export class ProcessSellController extends PartyPaymentController<(typeof KEYS)[
   }
 
   /** The submit button; the exchange is the server's to judge. */
-  override submit(): void {
-    if (this.view.disableButton) return;
+  override async submit(): Promise<void> {
     const values = this.checkedValues([]);
     if (!values) return;
-    this.sendTrade(
-      (handler, lost) =>
-        this.ctx.request.debitAccount(
-          {
-            ...this.sessionArgs(),
-            buyerCompanyId: values.companyId,
-            buyerAccountNumber: values.accNumber,
-            amount: values.amount,
-            buyerExchangeId: values.exchangeId,
-            notes: values.notes,
-            cash: values.cash,
-          },
-          handler,
-          lost,
-        ),
-      (authorization) =>
-        this.showSuccess(`${this.text('SuccessMessage')} ${authorization}.`, this.text('btnMorePayments')),
+    const authorization = await this.bookTrade(() =>
+      this.ctx.request.debitAccount({
+        ...this.sessionArgs(),
+        buyerCompanyId: values.companyId,
+        buyerAccountNumber: values.accNumber,
+        amount: values.amount,
+        buyerExchangeId: values.exchangeId,
+        notes: values.notes,
+        cash: values.cash,
+      }),
     );
+    if (authorization === undefined) return;
+    this.handOver(`${this.text('SuccessMessage')} ${authorization}.`, this.text('btnMorePayments'));
   }
 }

@@ -1,15 +1,11 @@
-import type { Reply } from '../protocol/envelope';
 import type { AppContext } from '../kit/context';
 import { writePendingPayment } from '../outcome/rating';
 import { PartyPaymentController, type TradeValues } from './PartyPaymentController';
+import { payMember, RATE_AFTER, RATE_FIRST, readRatingSetting } from './payMember';
 
 const KEYS = ['Title', 'Back', 'Exchange', 'SellerName', 'Or', 'SellerAccountNumber', 'Amount', 'Cash', 'Notes', 'Submit', 'Help'] as const;
 
 const PAGE = 'PaySomeone';
-
-/** The exchange's rating setting: rate before paying, or after. */
-const RATE_FIRST = '1';
-const RATE_AFTER = '2';
 
 /** The member pays another member of this or a partner exchange. */
 export class TransferController extends PartyPaymentController<(typeof KEYS)[number], 'seller'> {
@@ -22,17 +18,11 @@ export class TransferController extends PartyPaymentController<(typeof KEYS)[num
   }
 
   protected override cashBlendSettled(): void {
-    const settled = (reply?: Reply<unknown>) => {
-      const value = reply?.ok === true ? reply.resultset : '0';
-      this.whenshowratingpage = typeof value === 'string' || typeof value === 'number' ? String(value) : '0';
-      this.ctx.store.set('whenshowratingpage', this.whenshowratingpage);
-    };
-    this.ctx.request.IsShowRatingPage({ ...this.sessionArgs(), pageName: PAGE }, settled, () => settled());
+    void readRatingSetting(this.ctx, this.session).then((setting) => (this.whenshowratingpage = setting));
   }
 
   /** The pay button. */
-  override submit(): void {
-    if (this.view.disableButton) return;
+  override async submit(): Promise<void> {
     const values = this.checkedValues([[this.exchangeId === '', 'ExchangeRequired']]);
     if (!values) return;
     const setting = this.whenshowratingpage;
@@ -41,29 +31,19 @@ export class TransferController extends PartyPaymentController<(typeof KEYS)[num
       void this.ctx.navigator?.push('Ratings');
       return;
     }
-    this.sendTrade(
-      (handler, lost) =>
-        this.ctx.request.paySomeone(
-          {
-            ...this.sessionArgs(),
-            payeeCompanyId: values.companyId,
-            payeeAccountNumber: values.accNumber,
-            amount: values.amount,
-            payeeExchangeId: values.exchangeId,
-            notes: values.notes,
-            cash: values.cash,
-          },
-          handler,
-          lost,
-        ),
-      (authorization) => {
-        this.ctx.store.set('authorizationnumber', authorization);
-        this.showSuccess(
-          `${this.text('SuccessMessage1')} ${this.text('SuccessMessage2')}${authorization}.`,
-          this.text('btnMorePayments'),
-        );
-      },
+    const authorization = await this.bookTrade(() =>
+      payMember(this.ctx, this.session, {
+        sellerCompanyId: values.companyId,
+        accNumber: values.accNumber,
+        amount: values.amount,
+        sellerExchangeId: values.exchangeId,
+        notes: values.notes,
+        cash: values.cash,
+      }),
     );
+    if (authorization === undefined) return;
+    this.ctx.store.set('authorizationnumber', authorization);
+    this.handOver(`${this.text('SuccessMessage1')} ${this.text('SuccessMessage2')}${authorization}.`, this.text('btnMorePayments'));
   }
 
   /** The payment and its success texts, for the rating that goes with it. */

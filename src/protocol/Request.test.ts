@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, FakeServer, settle } from '../testing/fakeServer';
+import { FakeClock, FakeServer, type SentCommand } from '../testing/fakeServer';
 import { catalogue, type OperationName } from './catalogue';
 import { createRequest } from './Request';
 import { Velk } from './Velk';
@@ -63,7 +63,7 @@ function callWithNamedValues(name: OperationName, request: ReturnType<typeof cre
     const [wire, arg] = typeof spec === 'string' ? [spec, spec] : spec;
     args[arg] = `<${wire}>`;
   }
-  (request[name] as unknown as (a: Record<string, string>, h: () => void) => void)(args, () => undefined);
+  void (request[name] as unknown as (a: Record<string, string>) => Promise<unknown>)(args);
 }
 
 describe('the command catalogue', () => {
@@ -84,7 +84,7 @@ describe('the command catalogue', () => {
 
   it('sends numbers in shortest decimal form and absent values as "null"', () => {
     const { server, request } = setup();
-    request.paySomeone(
+    void request.paySomeone(
       {
         exchangeid: '37',
         userid: 12,
@@ -97,7 +97,6 @@ describe('the command catalogue', () => {
         username: 'a b',
         password: 'p',
       },
-      () => undefined,
     );
     expect(server.sent[0]?.fields.slice(1, 9)).toEqual([
       ['exchangeid', '37'],
@@ -111,18 +110,30 @@ describe('the command catalogue', () => {
     ]);
   });
 
-  it('hands the handler checked data, and an unreadable success as a failure with a message', async () => {
+  it('resolves with checked data, and an unreadable success as a refusal with a message', async () => {
     const { server, request } = setup();
-    const replies: unknown[] = [];
-    request.Login({ exchangeid: '37', username: 'u', password: 'p' }, (r) => replies.push(r));
-    request.Login({ exchangeid: '37', username: 'u', password: 'p' }, (r) => replies.push(r));
+    const replies = [
+      request.Login({ exchangeid: '37', username: 'u', password: 'p' }),
+      request.Login({ exchangeid: '37', username: 'u', password: 'p' }),
+    ];
     await server.sent[0]?.reply([{ userid: 12, lat: '-41.2', extra: 'kept' }], 1);
     await server.sent[1]?.reply('not rows');
-    await settle();
-    expect(replies).toEqual([
-      { ok: true, resultcode: '1', resultset: [{ userid: '12', lat: '-41.2', extra: 'kept' }], errormsg: '' },
-      expect.objectContaining({ ok: false, errormsg: expect.stringMatching(/could not be read/) }),
+    expect(await Promise.all(replies)).toEqual([
+      { kind: 'ok', ok: true, resultcode: '1', resultset: [{ userid: '12', lat: '-41.2', extra: 'kept' }], errormsg: '' },
+      expect.objectContaining({ kind: 'refused', ok: false, errormsg: expect.stringMatching(/could not be read/) }),
     ]);
+  });
+
+  it.each([
+    { name: 'HTTP 500', answer: (c: SentCommand) => c.status(500), cause: 'failed' },
+    { name: 'HTTP 404', answer: (c: SentCommand) => c.status(404), cause: 'notFound' },
+    { name: 'no reply', answer: (c: SentCommand) => c.drop(), cause: 'failed' },
+    { name: 'a body that is no envelope', answer: (c: SentCommand) => c.body('<html>'), cause: 'failed' },
+  ])('resolves a loss with its cause: $name', async ({ answer, cause }) => {
+    const { server, request } = setup();
+    const result = request.accountDetail({ exchangeid: '37', userid: '1', username: 'u', password: 'p' });
+    await answer(server.sent[0]!);
+    expect(await result).toEqual({ kind: 'lost', ok: false, cause });
   });
 
   const userIds: { name: string; row: Record<string, unknown>; taken: boolean }[] = [
@@ -142,11 +153,11 @@ describe('the command catalogue', () => {
 
   it.each(userIds)('takes a sign-in only with a positive whole-number user id: $name', async ({ row, taken }) => {
     const { server, request } = setup();
-    const replies: { ok: boolean; errormsg: string }[] = [];
-    request.Login({ exchangeid: '37', username: 'u', password: 'p' }, (r) => replies.push(r));
+    const result = request.Login({ exchangeid: '37', username: 'u', password: 'p' });
     await server.sent[0]?.reply([row]);
-    expect(replies[0]?.ok).toBe(taken);
-    if (!taken) expect(replies[0]?.errormsg).toMatch(/could not be read/);
+    const reply = await result;
+    expect(reply.ok).toBe(taken);
+    if (reply.kind === 'refused') expect(reply.errormsg).toMatch(/could not be read/);
   });
 
   it.each([
@@ -157,10 +168,9 @@ describe('the command catalogue', () => {
     { name: 'a text', resultset: 'T', ok: false },
   ])('reads texts only from a record: $name', async ({ resultset, ok }) => {
     const { server, request } = setup();
-    const replies: { ok: boolean }[] = [];
-    request.translateAuthentication({ exchangeid: '37', pageName: 'Login' }, (r) => replies.push(r));
+    const result = request.translateAuthentication({ exchangeid: '37', pageName: 'Login' });
     await server.sent[0]?.reply(resultset);
-    expect(replies[0]?.ok).toBe(ok);
+    expect((await result).ok).toBe(ok);
   });
 
   const bookings = ['paySomeone', 'debitAccount', 'debitaCard', 'giftCertificateRedeem', 'makeOneTimepayment', 'Insertrating'] as const;
@@ -168,8 +178,8 @@ describe('the command catalogue', () => {
   it.each(bookings)('never cuts %s short, however long its reply takes', async (name) => {
     const { server, request, clock } = setup();
     const lost: string[] = [];
-    const call = request[name] as (args: object, handler: () => void, lost: () => void) => void;
-    call({}, () => undefined, () => lost.push(name));
+    const call = request[name] as (args: object) => Promise<{ kind: string }>;
+    void call({}).then((r) => r.kind === 'lost' && lost.push(name));
     await clock.advance(24 * 60 * 60_000);
     expect([lost, server.sent[0]?.answered]).toEqual([[], false]);
   });
@@ -179,8 +189,8 @@ describe('the command catalogue', () => {
     async (name) => {
       const { request, clock } = setup();
       const lost: string[] = [];
-      const call = request[name] as (args: object, handler: () => void, lost: () => void) => void;
-      call({}, () => undefined, () => lost.push(name));
+      const call = request[name] as (args: object) => Promise<{ kind: string }>;
+      void call({}).then((r) => r.kind === 'lost' && lost.push(name));
       await clock.advance(29_999);
       expect(lost).toEqual([]);
       await clock.advance(1);

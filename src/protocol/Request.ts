@@ -2,7 +2,7 @@ import type * as v from 'valibot';
 import { catalogue, type Catalogue, type CommandEntry, type FieldSpec } from './catalogue';
 import { toReply, type Reply } from './envelope';
 import { fieldText, type FieldValue, type Form } from './form';
-import type { Velk } from './Velk';
+import type { LossCause, Velk } from './Velk';
 
 type ArgName<S> = S extends readonly [string, infer A extends string] ? A : S extends string ? S : never;
 
@@ -12,12 +12,17 @@ export type CommandArgs<F extends readonly FieldSpec[]> = { readonly [S in F[num
 type ReplyOf<E> = E extends CommandEntry<readonly FieldSpec[], infer T> ? T : never;
 type FieldsOf<E> = E extends CommandEntry<infer F, unknown> ? F : never;
 
-export type ReplyHandler<T> = (reply: Reply<T>) => void;
+/** The command was lost in transport; the member has been shown so (the alert or the Error screen). */
+export interface Lost {
+  readonly kind: 'lost';
+  readonly ok: false;
+  readonly cause: LossCause;
+}
 
-/** Told when the command was lost in transport, after the member has been shown so. */
-export type LostHandler = () => void;
+/** How a command ended: accepted with its checked data, refused with its code and text, or lost. */
+export type Result<T> = Reply<T> | Lost;
 
-export type Operation<E> = (args: CommandArgs<FieldsOf<E>>, handler: ReplyHandler<ReplyOf<E>>, lost?: LostHandler) => void;
+export type Operation<E> = (args: CommandArgs<FieldsOf<E>>) => Promise<Result<ReplyOf<E>>>;
 
 /** How long a reading command's reply may take before it counts as lost. */
 export const READ_TIME_LIMIT_MS = 30_000;
@@ -37,15 +42,15 @@ export function buildForm(entry: CommandEntry, args: Readonly<Record<string, Fie
 
 /** One operation per command, each posting through the given client. */
 export function createRequest(velk: Velk): RequestCatalogue {
-  type Op = (args: Readonly<Record<string, FieldValue>>, handler: ReplyHandler<unknown>, lost?: LostHandler) => void;
+  type Op = (args: Readonly<Record<string, FieldValue>>) => Promise<Result<unknown>>;
   const ops: Record<string, Op> = {};
   for (const [name, entry] of Object.entries(catalogue) as [string, CommandEntry][]) {
-    ops[name] = (args, handler, lost) =>
-      velk.call(
-        buildForm(entry, args),
-        (envelope) => handler(toReply(envelope, entry.reply as v.GenericSchema<unknown, unknown>)),
-        { ...(lost ? { lost } : {}), ...(entry.books ? {} : { timeLimit: READ_TIME_LIMIT_MS }) },
-      );
+    const options = entry.books ? {} : { timeLimit: READ_TIME_LIMIT_MS };
+    ops[name] = async (args) => {
+      const delivery = await velk.call(buildForm(entry, args), options);
+      if (delivery.kind === 'lost') return { kind: 'lost', ok: false, cause: delivery.cause };
+      return toReply(delivery.envelope, entry.reply as v.GenericSchema<unknown, unknown>);
+    };
   }
   return ops as unknown as RequestCatalogue;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock, FakeServer, settle, type SentCommand } from '../testing/fakeServer';
-import { Velk } from './Velk';
+import type { Envelope } from './envelope';
+import { Velk, type CallOptions } from './Velk';
 
 function setup() {
   const server = new FakeServer();
@@ -14,7 +15,10 @@ function setup() {
   const handler = vi.fn();
   const lost = vi.fn(() => order.push('lost'));
   const velk = new Velk('https://x.test/default2.aspx?ApiV=V1', server.fetch, routes, clock, () => undefined);
-  return { server, clock, routes, handler, lost, order, velk };
+  /** Posts a form and tells `handler` of its envelope or `lost` of its loss, as a screen would. */
+  const call = (command: string, options: CallOptions = {}, onReply: (e: Envelope) => void = handler): void =>
+    void velk.call([['command', command]], options).then((d) => (d.kind === 'reply' ? onReply(d.envelope) : lost()));
+  return { server, clock, routes, handler, lost, order, call };
 }
 
 const answers: { name: string; command: string; answer: (c: SentCommand) => Promise<void>; route?: 'sessionExpired' | 'notFound' | 'connectionFailed'; handled?: object }[] = [
@@ -36,8 +40,8 @@ const answers: { name: string; command: string; answer: (c: SentCommand) => Prom
 
 describe('the command client', () => {
   it.each(answers)('$name', async ({ command, answer, route, handled }) => {
-    const { server, routes, handler, lost, order, velk } = setup();
-    velk.call([['command', command]], handler, { lost });
+    const { server, routes, handler, order, call } = setup();
+    call(command);
     await answer(server.pending(command));
     await settle();
     for (const [name, fn] of Object.entries(routes)) expect(fn, name).toHaveBeenCalledTimes(name === route ? 1 : 0);
@@ -49,8 +53,8 @@ describe('the command client', () => {
   });
 
   it('counts a reply that takes longer than the time limit as lost, and ignores it', async () => {
-    const { server, clock, routes, handler, lost, velk } = setup();
-    velk.call([['command', 'GetStatement']], handler, { lost, timeLimit: 30_000 });
+    const { server, clock, routes, handler, lost, call } = setup();
+    call('GetStatement', { timeLimit: 30_000 });
     await clock.advance(29_999);
     expect(lost).not.toHaveBeenCalled();
     await clock.advance(1);
@@ -60,8 +64,8 @@ describe('the command client', () => {
   });
 
   it('never cuts short a command without a time limit', async () => {
-    const { server, clock, routes, handler, lost, velk } = setup();
-    velk.call([['command', 'PaySomeone']], handler, { lost });
+    const { server, clock, routes, handler, lost, call } = setup();
+    call('PaySomeone');
     await clock.advance(60 * 60_000);
     expect([routes.connectionFailed.mock.calls.length, lost.mock.calls.length]).toEqual([0, 0]);
     await server.pending('PaySomeone').reply([{ authno: '77' }]);
@@ -69,39 +73,20 @@ describe('the command client', () => {
   });
 
   it('stops the timer once the reply is in', async () => {
-    const { server, clock, handler, lost, velk } = setup();
-    velk.call([['command', 'GetStatement']], handler, { lost, timeLimit: 30_000 });
+    const { server, clock, handler, lost, call } = setup();
+    call('GetStatement', { timeLimit: 30_000 });
     await server.pending('GetStatement').reply([]);
     await clock.advance(60_000);
     expect([handler.mock.calls.length, lost.mock.calls.length]).toEqual([1, 0]);
   });
 
   it('handles replies in arrival order, not sending order', async () => {
-    const { server, velk } = setup();
+    const { server, call } = setup();
     const order: string[] = [];
-    velk.call([['command', 'A']], () => order.push('A'));
-    velk.call([['command', 'B']], () => order.push('B'));
+    call('A', {}, () => order.push('A'));
+    call('B', {}, () => order.push('B'));
     await server.pending('B').reply('');
     await server.pending('A').reply('');
     expect(order).toEqual(['B', 'A']);
-  });
-
-  it('survives a loss handler that throws', async () => {
-    const { server, routes, velk } = setup();
-    velk.call([['command', 'A']], () => undefined, {
-      lost: () => {
-        throw new Error('boom');
-      },
-    });
-    await expect(server.pending('A').drop()).resolves.toBeUndefined();
-    expect(routes.connectionFailed).toHaveBeenCalledTimes(1);
-  });
-
-  it('survives a handler that throws', async () => {
-    const { server, velk } = setup();
-    velk.call([['command', 'A']], () => {
-      throw new Error('boom');
-    });
-    await expect(server.pending('A').reply('')).resolves.toBeUndefined();
   });
 });

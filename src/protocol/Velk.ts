@@ -14,16 +14,17 @@ export interface CallRoutes {
 
 export interface CallOptions {
   /**
-   * Told once the member has been shown the failure (alert or Error screen) that the command was
-   * lost in transport, so the screen can give its buttons back with every entry kept.
-   */
-  readonly lost?: () => void;
-  /**
    * Milliseconds after which a reply that has not arrived counts as lost. Absent for commands that
    * move money or redeem: cutting one short would leave the member not knowing whether it was booked.
    */
   readonly timeLimit?: number;
 }
+
+/** Why a command was lost: HTTP 404, or no reply, another HTTP error, a body that is no envelope, or a reply past its time. */
+export type LossCause = 'notFound' | 'failed';
+
+/** What a screen gets back: the reply envelope, or the loss the member has already been shown. */
+export type Delivery = { readonly kind: 'reply'; readonly envelope: Envelope } | { readonly kind: 'lost'; readonly cause: LossCause };
 
 export type Fetch = (
   url: string,
@@ -36,11 +37,8 @@ const DEVICE_FIELDS: Form = [
   ['deviceidentity', 'Android'],
 ];
 
-/** How one post ended. */
-type Outcome = { readonly kind: 'reply'; readonly envelope: Envelope } | { readonly kind: 'notFound' | 'failed' };
-
 /**
- * The command client: posts one form and routes its reply. It keeps no state between commands
+ * The command client: posts one form and routes its loss. It keeps no state between commands
  * and never sends a command again by itself.
  */
 export class Velk {
@@ -52,33 +50,27 @@ export class Velk {
     private readonly log: (message: string) => void = console.error,
   ) {}
 
-  call(form: Form, handler: (reply: Envelope) => void, options: CallOptions = {}): void {
+  /**
+   * Posts one form. A loss is routed (the alert, or the Error screen for 404) before it resolves.
+   * "-14" for any command but the sign-in goes to the sign-in page and never resolves: the screen
+   * that sent it is gone with its page.
+   */
+  async call(form: Form, options: CallOptions = {}): Promise<Delivery> {
     const command = form.find(([name]) => name === 'command')?.[1] ?? '';
-    void this.send(form, command, options.timeLimit).then((outcome) => {
-      if (outcome.kind !== 'reply') {
-        if (outcome.kind === 'notFound') this.routes.notFound();
-        else this.routes.connectionFailed();
-        this.run(command, 'loss handler', () => options.lost?.());
-        return;
-      }
-      if (outcome.envelope.resultcode === '-14' && command !== 'ChkLogin') {
-        this.routes.sessionExpired();
-        return;
-      }
-      this.run(command, 'reply handler', () => handler(outcome.envelope));
-    });
-  }
-
-  /** A fault in one screen's handler must not take the app down; never log the form. */
-  private run(command: string, what: string, action: () => void): void {
-    try {
-      action();
-    } catch (error) {
-      this.log(`${what} of ${command} failed: ${error instanceof Error ? error.message : String(error)}`);
+    const delivery = await this.send(form, command, options.timeLimit);
+    if (delivery.kind === 'lost') {
+      if (delivery.cause === 'notFound') this.routes.notFound();
+      else this.routes.connectionFailed();
+      return delivery;
     }
+    if (delivery.envelope.resultcode === '-14' && command !== 'ChkLogin') {
+      this.routes.sessionExpired();
+      return new Promise(() => undefined);
+    }
+    return delivery;
   }
 
-  private async send(form: Form, command: string, timeLimit: number | undefined): Promise<Outcome> {
+  private async send(form: Form, command: string, timeLimit: number | undefined): Promise<Delivery> {
     const abort = new AbortController();
     const timer = timeLimit === undefined ? undefined : this.clock.setTimeout(() => abort.abort(), timeLimit);
     try {
@@ -87,14 +79,14 @@ export class Velk {
         body: toFormData([...form, ...DEVICE_FIELDS]),
         signal: abort.signal,
       });
-      if (!response.ok) return { kind: response.status === 404 ? 'notFound' : 'failed' };
+      if (!response.ok) return { kind: 'lost', cause: response.status === 404 ? 'notFound' : 'failed' };
       const envelope = decodeEnvelope(await response.text());
       if (envelope) return { kind: 'reply', envelope };
       this.log(`reply to ${command} is not a reply envelope`);
-      return { kind: 'failed' };
+      return { kind: 'lost', cause: 'failed' };
     } catch {
       if (abort.signal.aborted) this.log(`reply to ${command} did not arrive in time`);
-      return { kind: 'failed' };
+      return { kind: 'lost', cause: 'failed' };
     } finally {
       if (timer !== undefined) this.clock.clearTimeout(timer);
     }

@@ -9,8 +9,11 @@ export interface Envelope {
 
 /** A reply a screen handles: the success form carries the command's checked data. */
 export type Reply<T> =
-  | { readonly ok: true; readonly resultcode: '1'; readonly resultset: T; readonly errormsg: string }
-  | { readonly ok: false; readonly resultcode: string; readonly resultset: unknown; readonly errormsg: string };
+  | { readonly kind: 'ok'; readonly ok: true; readonly resultcode: '1'; readonly resultset: T; readonly errormsg: string }
+  | { readonly kind: 'refused'; readonly ok: false; readonly resultcode: string; readonly resultset: unknown; readonly errormsg: string };
+
+/** A refused reply, with its code and the server's text. */
+export type Refusal = Extract<Reply<unknown>, { ok: false }>;
 
 const scalarText = v.pipe(
   v.union([v.string(), v.number(), v.boolean()]),
@@ -52,9 +55,9 @@ export const UNREADABLE_REPLY = 'The server sent a reply that could not be read.
 /** Checks the data of a success reply against the command's shape; other replies pass as they are. */
 export function toReply<T>(envelope: Envelope, shape: v.GenericSchema<unknown, T>): Reply<T> {
   if (envelope.resultcode !== '1') {
-    return { ok: false, resultcode: envelope.resultcode, resultset: envelope.resultset, errormsg: envelope.errormsg };
+    return { kind: 'refused', ok: false, resultcode: envelope.resultcode, resultset: envelope.resultset, errormsg: envelope.errormsg };
   }
   const parsed = v.safeParse(shape, envelope.resultset);
-  if (parsed.success) return { ok: true, resultcode: '1', resultset: parsed.output, errormsg: envelope.errormsg };
-  return { ok: false, resultcode: '0', resultset: undefined, errormsg: UNREADABLE_REPLY };
+  if (parsed.success) return { kind: 'ok', ok: true, resultcode: '1', resultset: parsed.output, errormsg: envelope.errormsg };
+  return { kind: 'refused', ok: false, resultcode: '0', resultset: undefined, errormsg: UNREADABLE_REPLY };
 }

@@ -25,24 +25,22 @@ export class HomeController extends ScreenController<(typeof KEYS)[number], Home
   protected override textsLoaded(texts: Texts): void {
     this.ctx.holders.TransData.setProperty(texts.Menu ?? []);
     this.view.menu = texts.Menu ?? [];
-    this.requestPermission();
+    void this.requestPermission();
   }
 
-  private requestPermission(): void {
+  private async requestPermission(): Promise<void> {
     const { exchangeid } = this.ctx.profile;
     const { username, password } = this.session;
-    this.ctx.request.GetPermission(
-      { exchangeid, username, password },
-      (reply) => this.success(reply),
-      this.retryOnLoss(() => this.requestPermission()),
-    );
+    const result = await this.ctx.request.GetPermission({ exchangeid, username, password });
+    const reply = this.loaded(result, () => void this.requestPermission());
+    if (reply) this.success(reply);
   }
 
   protected override textsFailed(): void {
     this.ctx.pages.load('login');
   }
 
-  success(reply: Reply<PermissionRow[]>): void {
+  private success(reply: Reply<PermissionRow[]>): void {
     const { holders, platform, navigator, sideMenu } = this.ctx;
     if (!reply.ok) {
       void navigator?.resetTo('login');

@@ -28,16 +28,23 @@ export class MenuController implements Controller {
   constructor(private readonly ctx: AppContext) {}
 
   start(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
     if (!hasSignedInUser(this.ctx.store)) return;
     this.view.userName = this.ctx.store.get('userName') ?? '';
     this.view.isLockOn = lockIsOn(this.ctx.store);
     void this.ctx.platform.biometric.offered().then((offered) => (this.view.isShowLock = offered));
     const { exchangeid } = this.ctx.profile;
-    this.ctx.request.translatePage(
-      { exchangeid, ...readSession(this.ctx.store), pageName: 'Menu', exchangeName: this.ctx.store.get('exchangeName') },
-      (reply) => this.success(reply),
-      () => (this.view.isShowRetry = true),
-    );
+    const reply = await this.ctx.request.translatePage({
+      exchangeid,
+      ...readSession(this.ctx.store),
+      pageName: 'Menu',
+      exchangeName: this.ctx.store.get('exchangeName'),
+    });
+    if (reply.kind === 'lost') this.view.isShowRetry = true;
+    else this.success(reply);
   }
 
   retry(): void {
@@ -46,7 +53,7 @@ export class MenuController implements Controller {
     this.start();
   }
 
-  success(reply: Reply<Texts>): void {
+  private success(reply: Reply<Texts>): void {
     const { holders, pages, platform } = this.ctx;
     if (!reply.ok) {
       void platform.alerts.alert(reply.errormsg);

@@ -1,4 +1,3 @@
-import type { Reply } from '../protocol/envelope';
 import type { AppContext } from '../kit/context';
 import { ScreenController } from '../kit/ScreenController';
 
@@ -10,18 +9,14 @@ export class ForgotPasswordController extends ScreenController<(typeof KEYS)[num
     super(ctx, { pageName: 'ForgotPassword', keys: KEYS, textsCommand: 'auth' }, { userName: '', DispMsg: false });
   }
 
-  passwordSend(): void {
+  async passwordSend(): Promise<void> {
     const { userName } = this.view;
     if (userName === '') return this.showMessage(this.text('UserRequired'));
     this.hideMessage();
-    this.ctx.request.forgotPassword({ exchangeid: this.ctx.profile.exchangeid, username: userName }, (reply) =>
-      this.success(reply),
-    );
-  }
-
-  success(reply: Reply<unknown>): void {
+    const reply = await this.ctx.request.forgotPassword({ exchangeid: this.ctx.profile.exchangeid, username: userName });
+    // A loss has been said by the alert; the form stays as it is.
     if (reply.ok) this.view.DispMsg = true;
-    else this.showMessage(reply.errormsg);
+    else if (reply.kind === 'refused') this.showMessage(reply.errormsg);
   }
 
   redirectLogin(): void {

@@ -1,6 +1,5 @@
 import { watch } from 'vue';
 import { platformKind } from '../platform/detect';
-import type { Reply } from '../protocol/envelope';
 import type { LoginRow } from '../protocol/shapes';
 import { nthText } from '../protocol/shapes';
 import { readSession } from '../session/LocalStore';
@@ -26,12 +25,12 @@ export class LoginController extends ScreenController<(typeof KEYS)[number], Log
       this.view.userName = session.username;
       this.view.passWord = session.password;
       // Its reply is not used; nothing waits for it.
-      request.Logout({ exchangeid: profile.exchangeid, ...session }, () => undefined);
+      void request.Logout({ exchangeid: profile.exchangeid, ...session });
     }
     store.remove('userName');
     store.remove('passWord');
     store.remove('userId');
-    this.checkVersion();
+    void this.checkVersion();
     this.preloadWhenFilled();
   }
 
@@ -53,19 +52,15 @@ export class LoginController extends ScreenController<(typeof KEYS)[number], Log
     );
   }
 
-  private checkVersion(): void {
-    this.ctx.request.CheckAppVersion(
-      { exchangeid: this.ctx.profile.exchangeid, appVersion: this.view.Appversion, platformName: this.view.PlatformName },
-      (reply) => this.successVersion(reply),
-      this.retryOnLoss(() => this.checkVersion()),
-    );
-  }
-
-  successVersion(reply: Reply<unknown>): void {
+  private async checkVersion(): Promise<void> {
+    const { Appversion: appVersion, PlatformName: platformName } = this.view;
+    const result = await this.ctx.request.CheckAppVersion({ exchangeid: this.ctx.profile.exchangeid, appVersion, platformName });
+    const reply = this.loaded(result, () => void this.checkVersion());
+    if (!reply) return;
     if (reply.ok) {
       this.view.IsLoginDesign = true;
       this.view.IsUpdateAppDesign = false;
-      this.loadTexts();
+      void this.loadTexts();
       return;
     }
     // The notice is final: no texts, no way on to the form.
@@ -78,20 +73,20 @@ export class LoginController extends ScreenController<(typeof KEYS)[number], Log
     this.showContent();
   }
 
-  validateLogin(): void {
+  async validateLogin(): Promise<void> {
     const { userName, passWord } = this.view;
     if (userName === '') return this.showMessage(this.text('UserRequired'));
     if (passWord === '') return this.showMessage(this.text('PasswordRequired'));
     this.hideMessage();
-    this.ctx.request.Login({ exchangeid: this.ctx.profile.exchangeid, username: userName, password: passWord }, (reply) =>
-      this.success(reply, userName, passWord),
-    );
+    const reply = await this.ctx.request.Login({ exchangeid: this.ctx.profile.exchangeid, username: userName, password: passWord });
+    // A loss has been said by the alert; the form stays as it is.
+    if (reply.kind === 'refused') this.showMessage(reply.errormsg);
+    else if (reply.ok) this.signedIn(reply.resultset, userName, passWord);
   }
 
-  success(reply: Reply<LoginRow[]>, userName: string, passWord: string): void {
-    if (!reply.ok) return this.showMessage(reply.errormsg);
+  private signedIn(rows: LoginRow[], userName: string, passWord: string): void {
     const { store, holders, pages } = this.ctx;
-    const row = reply.resultset[0] ?? {};
+    const row = rows[0] ?? {};
     store.clearAll();
     store.set('userName', userName);
     store.set('passWord', passWord);
@@ -99,7 +94,7 @@ export class LoginController extends ScreenController<(typeof KEYS)[number], Log
     store.set('latitude', row.lat ?? '');
     store.set('longitude', row.lon ?? '');
     store.set('primaryAddress', row.primaryaddress ?? '');
-    holders.MainData.setProperty(reply.resultset);
+    holders.MainData.setProperty(rows);
     pages.load('Main');
   }
 
