@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Browser, LaunchOptions, Locator, Page } from '@playwright/test';
 import { FAKE_CAMERA, writeFakeCamera, y4m } from './camera';
 import { readCodePicture } from './codes';
-import { axeFindings, balanceCents, booked, expect, fill, goHome, members, screen, settled, signIn, statementFirstRow, test as base } from './fixtures';
+import { axeFindings, balanceCents, booked, expect, fill, goHome, members, screen, seedDate, settled, signIn, statementFirstRow, test as base } from './fixtures';
 
 /** What the fake camera plays: rewritten before each scan, read by Chromium whenever the camera starts. */
 const CAMERA = join(tmpdir(), `fake-camera-${randomBytes(6).toString('hex')}.y4m`);
@@ -88,8 +88,8 @@ test.describe('my gift certificates', () => {
     await expect(lines).toHaveCount(6);
     await lines.filter({ hasText: 'Office lunch platters' }).click();
     await expect(detail.getByTestId('mark-redeemed')).toBeVisible();
-    await expect(detail.getByTestId('redeemed-date')).toContainText('19 Feb 2026');
-    await expect(detail.getByTestId('redeemed-note')).toContainText('February team meeting');
+    await expect(detail.getByTestId('redeemed-date')).toContainText(seedDate('2026-02-19'));
+    await expect(detail.getByTestId('redeemed-note')).toContainText('Platters delivered for the monthly team meeting.');
     await expect(detail.getByTestId('help-text')).toHaveCount(0);
     await settled(page);
     expect(await axeFindings(page), 'redeemed detail').toEqual([]);

@@ -11,10 +11,8 @@ async function open() {
 const row = (title: string, value: string, isnegative: number | string = 0) => ({ title, value, isnegative });
 
 describe('my account', () => {
-  it('shows the toolbar at once, then asks for the account with the session, the spinner showing until it comes', async () => {
+  it('asks for the account with the session once its toolbar shows; a refusal goes to the red line', async () => {
     const { h, screen } = await open();
-    expect(screen.view).toMatchObject({ transTitle: 'My Account', transBack: 'Back', isShowData: true, isShowSpinner: true });
-    expect(screen.view.accountData).toEqual([]);
     expect(h.server.pending('GetMyAccount').fields.slice(0, 5)).toEqual([
       ['command', 'GetMyAccount'], ['exchangeid', '37'], ['userid', '12'], ['username', 'tidewater'], ['password', 's3cret!'],
     ]);

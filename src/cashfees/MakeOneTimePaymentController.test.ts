@@ -210,6 +210,7 @@ describe('checking the entries', () => {
     { name: 'cents below one', amount: '0.50', marked: true },
     { name: 'a letter first', amount: 'a5', marked: true },
     { name: 'blanks only', amount: '   ', marked: true },
+    { name: 'a blank before the digit', amount: ' 5', marked: true },
     { name: 'a whole amount', amount: '5', marked: false },
     { name: 'dollars and cents', amount: '12.50', marked: false },
   ])('the amount must begin with 1 to 9: $name', async ({ amount, marked }) => {

@@ -172,7 +172,8 @@ export type RequiredEntry = (typeof REQUIRED_ENTRIES)[number];
 
 /** An entry is missing when it is empty or does not fit its input rule. */
 const CHECKS: readonly Check[] = [
-  { entry: 'amount', when: always, fits: (text) => /^[1-9]/.test(text.trim()) },
+  // The text as typed: " 5" would go out with its blank.
+  { entry: 'amount', when: always, fits: (text) => /^[1-9]/.test(text) },
   { entry: 'cardNumber', when: byCard, fits: (text) => new RegExp(`^\\d{1,${MAX_LENGTH.cardNumber}}$`).test(text) },
   { entry: 'month', when: byCard, fits: filled },
   { entry: 'year', when: byCard, fits: filled },

@@ -163,18 +163,15 @@ export abstract class ScreenController<K extends string, V extends object = obje
   }
 
   /**
-   * Sends the screen's data command: its data to `use`, a refusal in the red line, and a loss
-   * offers "Try Again.", which sends it afresh.
+   * Sends the screen's data command once its content shows: its data to `use`, a refusal in the
+   * red line, and a loss offers "Try Again.", which sends it afresh. The spinner is the texts'
+   * alone: the (empty) content shows while the data are on their way.
    */
   protected loadData<T>(send: () => Promise<Result<T>>, use: (data: T) => void): void {
     this.reload = () => this.refreshData(send, use);
     const load = async (): Promise<void> => {
-      // The spinner stays until the data are in, so the screen is never a blank page meanwhile.
-      this.view.isShowSpinner = true;
       const reply = this.loaded(await send(), () => void load());
-      if (!reply) return;
-      this.view.isShowSpinner = false;
-      this.whenOk(reply, use);
+      if (reply) this.whenOk(reply, use);
     };
     void load();
   }

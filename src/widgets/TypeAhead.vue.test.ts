@@ -39,17 +39,19 @@ function screen(name = '', props: Record<string, unknown> = {}) {
 }
 
 describe('the type-ahead', () => {
-  it('is an empty combobox showing its prompt at start', () => {
+  it('is an empty combobox named by its prompt, which stays in sight once it is filled', async () => {
     const { input, w } = screen();
     expect(input().attributes()).toMatchObject({
       role: 'combobox',
       'aria-autocomplete': 'list',
       'aria-expanded': 'false',
       'aria-label': 'BuyerName',
-      placeholder: 'BuyerName',
     });
     expect(input().attributes('aria-controls')).toBe(w.get('[role="listbox"]').attributes('id'));
     expect((input().element as HTMLInputElement).value).toBe('');
+    await input().setValue('Arbor');
+    expect(w.get('label').text()).toBe('BuyerName');
+    expect(w.get('label').find('input').exists()).toBe(true);
   });
 
   it('lists, in the rows order, every row in which two typed letters occur', async () => {
@@ -147,6 +149,22 @@ describe('the type-ahead', () => {
     expect(s.view.id).toBe('');
     await s.key('ArrowDown');
     expect(s.shown()).toHaveLength(3);
+  });
+
+  it.each(['End', 'Home', 'ArrowLeft', 'ArrowRight', 'ArrowUp', 'Backspace', 'Shift'])(
+    'opens again at any key pressed in a filled field: %s',
+    async (k) => {
+      const { shown, key } = screen('Arbor Cafe');
+      expect(shown()).toEqual([]);
+      await key(k);
+      expect(shown()).toEqual(['Arbor Cafe']);
+    },
+  );
+
+  it.each(['Tab', 'Escape'])('stays closed at %s, which leave or close it', async (k) => {
+    const { shown, key } = screen('Arbor Cafe');
+    await key(k);
+    expect(shown()).toEqual([]);
   });
 
   it('does not open at ArrowDown over an empty field', async () => {

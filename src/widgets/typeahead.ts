@@ -54,6 +54,11 @@ export class Typeahead<R extends TypeaheadRow = TypeaheadRow> {
     this.state.current = 0;
   }
 
+  /** Any other key pressed in the field: the list shows again while the field is not empty. */
+  keyPressed(): void {
+    this.state.selected = false;
+  }
+
   /** The pointer or a finger over a row. */
   hover(index: number): void {
     this.state.current = index;
