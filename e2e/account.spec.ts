@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { parse } from 'csv-parse/sync';
-import { axeFindings, expect, fill, members, nextReply, openSideMenu, pullDown, screen, settled, signIn, test } from './fixtures';
+import { axeFindings, expect, fill, members, nextReply, openSideMenu, pullDown, screen, seedDate, settled, signIn, test } from './fixtures';
 
 /** Signs in and opens an entry of the home screen, or of the side menu. */
 async function open(page: Page, member: string, entry: string, from: 'home' | 'menu' = 'home') {
@@ -76,6 +76,11 @@ test.describe('statement', () => {
     await expect(more).toHaveCount(0);
     const pages = (await sandbox.sent('GetStatement')).map((c) => c.param1);
     expect(pages).toEqual(['0', '1', '2', '3']);
+    // The seed dates its trades back from the day the sandbox was reset: the newest is today's.
+    await expect(rows.first().locator('p').first()).toHaveText(new RegExp(`^${seedDate('2026-12-18')} - \\[MB-\\d\\d-\\d{5}\\]$`));
+    await expect(rows.last().locator('p').first()).toContainText(`${seedDate('2026-01-09')} - [MB-`);
+    // Cash is in the exchange's own dollars, trade in trade dollars.
+    await expect(rows.filter({ hasText: 'Menu boards, set of 4' }).getByTestId('figure')).toHaveText(['T$320.00', '$48.00']);
 
     // A sale is red with a minus mark; a reversed sale is red without one; a zero row shows no mark.
     await expect(statement.getByTestId('sign-minus').first()).toBeVisible();

@@ -23,7 +23,7 @@ async function feesDue(page: Page): Promise<string> {
   await screen(page, 'home').getByTestId('home-entry-Account.html').click();
   const account = screen(page, 'Account');
   const row = account.getByTestId('account-row').filter({ hasText: 'Cash Fees Due' });
-  await expect(row.locator('.figure')).toHaveText(/T\$/);
+  await expect(row.locator('.figure')).toHaveText(/^\$/);
   const figure = ((await row.locator('.figure').textContent()) ?? '').trim();
   await account.getByTestId('back').click();
   await goHome(page);
@@ -33,7 +33,7 @@ async function feesDue(page: Page): Promise<string> {
 async function openPayment(page: Page): Promise<Locator> {
   await screen(page, 'home').getByTestId('home-entry-MakeOneTimePayment.html').click();
   const form = screen(page, 'MakeOneTimePayment');
-  await expect(form.getByTestId('cash-fees-due')).toHaveText(/T\$/);
+  await expect(form.getByTestId('cash-fees-due')).toHaveText(/\$\d/);
   return form;
 }
 
@@ -65,12 +65,36 @@ async function typeBilling(page: Page, form: Locator): Promise<void> {
 
 
 test.describe('one-time cash fee payment', () => {
+  test("the demo exchange's own form takes cards only, in its country's words and dollars", async ({ page, sandbox }) => {
+    await signIn(page, members.full);
+    await goHome(page);
+    const form = await openPayment(page);
+    await expect(form.getByTestId('cash-fees-due')).toContainText('$86.25');
+    await expect(form.getByTestId('cash-fees-due')).not.toContainText('T$');
+    await expect(form.getByTestId('amount').locator('input')).toHaveAttribute('placeholder', 'Amount to pay ($)');
+    // Payment Express: no cheque to choose, so no routing number or licence state; no billing address.
+    for (const part of ['payment-type', 'cheque-block', 'routing-number', 'licence-state', 'billing-street']) {
+      await expect(form.getByTestId(part)).toHaveCount(0);
+    }
+    await expect(form.getByTestId('zip-code')).toBeVisible();
+    await fill(form.getByTestId('amount'), '20');
+    await typeCard(page, form, '4242424242424242');
+    await fill(form.getByTestId('zip-code'), '7010');
+    await settled(page);
+    await page.screenshot({ path: 'screenshots/cash-fees-demo.png' });
+    await form.getByTestId('submit').click();
+    await expect(screen(page, 'SuccessPage').getByTestId('success-message')).toHaveText(
+      /^Thank you: \$20\.00 paid towards your cash fees by VISA card ending 4242, receipt CF-\d\d-\d{5}\.$/,
+    );
+    expect(await sandbox.sent('MakeOneTimePayment')).toMatchObject([{ param1: '0', param2: '20', param10: '', param15: '7010' }]);
+  });
+
   test('pays part of the cash fees by card through Stripe, and the fees due fall on My Account', async ({ page, sandbox, baseURL }) => {
     await sandbox.settings({ cashFees: { gatewayId: 5 } });
     const tokens = await standInTokens(page, baseURL ?? '');
     await signIn(page, members.full);
     await goHome(page);
-    expect(await feesDue(page)).toBe('T$86.25');
+    expect(await feesDue(page)).toBe('$86.25');
     const form = await openPayment(page);
     // Stripe takes cards only: no payment type to choose.
     await expect(form.getByTestId('payment-type')).toHaveCount(0);
@@ -84,7 +108,7 @@ test.describe('one-time cash fee payment', () => {
     await form.getByTestId('submit').click();
 
     const success = screen(page, 'SuccessPage');
-    await expect(success.getByTestId('success-message')).toHaveText(/^Thank you: T\$20\.00 paid .* VISA card ending 4242, receipt CF-\d\d-\d{5}\.$/);
+    await expect(success.getByTestId('success-message')).toHaveText(/^Thank you: \$20\.00 paid .* VISA card ending 4242, receipt CF-\d\d-\d{5}\.$/);
     await settled(page);
     await page.screenshot({ path: 'screenshots/cash-fees-success.png' });
     await success.getByTestId('success-link').click();
@@ -94,7 +118,7 @@ test.describe('one-time cash fee payment', () => {
     await expect(form.getByTestId('card-type')).toContainText('AMERICAN EXPRESS');
     await form.getByTestId('back').click();
     await goHome(page);
-    expect(await feesDue(page)).toBe('T$66.25');
+    expect(await feesDue(page)).toBe('$66.25');
 
     expect(tokens.asked).toBe(1);
     const sent = await sandbox.sent('MakeOneTimePayment');
@@ -106,7 +130,7 @@ test.describe('one-time cash fee payment', () => {
     await sandbox.settings({ cashFees: { gatewayId: 4 } });
     await signIn(page, members.noPay);
     await goHome(page);
-    expect(await feesDue(page)).toBe('T$142.60');
+    expect(await feesDue(page)).toBe('$142.60');
     const form = await openPayment(page);
     await form.getByTestId('payment-type-1').click();
     await expect(form.getByTestId('cheque-block')).toBeVisible();
@@ -126,12 +150,12 @@ test.describe('one-time cash fee payment', () => {
     await form.getByTestId('submit').click();
 
     const success = screen(page, 'SuccessPage');
-    await expect(success.getByTestId('success-message')).toHaveText(/paid towards your cash fees by cheque from a checking account/);
+    await expect(success.getByTestId('success-message')).toHaveText(/paid towards your cash fees by cheque from a cheque account/);
     await success.getByTestId('success-link').click();
     await expect(form.getByTestId('routing-number').locator('input')).toHaveValue('');
     await form.getByTestId('back').click();
     await goHome(page);
-    expect(await feesDue(page)).toBe('T$100.00');
+    expect(await feesDue(page)).toBe('$100.00');
     expect(await sandbox.sent('MakeOneTimePayment')).toHaveLength(1);
   });
 
@@ -155,7 +179,7 @@ test.describe('one-time cash fee payment', () => {
     await page.screenshot({ path: 'screenshots/cash-fees-refused.png' });
     await form.getByTestId('back').click();
     await goHome(page);
-    expect(await feesDue(page)).toBe('T$86.25');
+    expect(await feesDue(page)).toBe('$86.25');
     expect(await sandbox.sent('MakeOneTimePayment')).toHaveLength(1);
   });
 

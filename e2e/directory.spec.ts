@@ -6,10 +6,10 @@ const rowsOf = (reply: Envelope): Row[] => anyRows<Row>(reply);
 
 
 /** Signs in and opens the member search from the home screen; resolves with its texts. */
-async function openSearch(page: Page): Promise<{ search: Locator; texts: Record<string, string>; quick: Row[] }> {
+async function openSearch(page: Page, member: string = members.full): Promise<{ search: Locator; texts: Record<string, string>; quick: Row[] }> {
   const texts = nextReply(page, 'TranslatePage', 'MemberSearch');
   const quick = nextReply(page, 'QuickSearch');
-  await signIn(page, members.full);
+  await signIn(page, member);
   const home = screen(page, 'home');
   await expect(home.getByTestId('home-list')).toBeVisible();
   await home.getByTestId('home-entry-MemberSearch.html').click();
@@ -144,6 +144,29 @@ test.describe('searching the directory near the device', () => {
     await expect(search.getByTestId('message')).toBeVisible();
     await expect(search.getByTestId('submit')).toBeEnabled();
     await expect(page.getByTestId('screen-ItemList')).toHaveCount(0);
+  });
+});
+
+test.describe("a member's own offers", () => {
+  test.use({ geolocation: SHELLCOVE, permissions: ['geolocation'] });
+
+  test('are left out of its own search', async ({ page }) => {
+    const { search } = await openSearch(page, members.full);
+    await search.getByTestId('search-text').locator('input').fill('Tidewater Print');
+    await search.getByTestId('submit').click();
+    await expect(search.getByTestId('message')).toBeVisible();
+    await expect(page.getByTestId('screen-ItemList')).toHaveCount(0);
+  });
+
+  test("are found by another member's search", async ({ page }) => {
+    const { search } = await openSearch(page, members.noPay);
+    const found = nextReply(page, 'MemberNearMe');
+    await search.getByTestId('search-text').locator('input').fill('Tidewater Print');
+    await search.getByTestId('submit').click();
+    const rows = screen(page, 'ItemList').getByTestId('result-row');
+    await expect(rows.first()).toBeVisible();
+    expect(rowsOf(await found).map((r) => r.itemname)).toContain('Tidewater Print & Signs');
+    await expect(rows.filter({ hasText: 'Tidewater Print & Signs' })).toHaveCount(1);
   });
 });
 

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test as base, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { dayOf, seededDay } from '../sandbox/db/seedDays';
 
 export const PASSWORD = 'Trade#2026';
 
@@ -95,6 +96,29 @@ export async function statementFirstRow(page: Page): Promise<Locator> {
   const row = screen(page, 'Statement').getByTestId('statement-row').first();
   await expect(row).toBeVisible();
   return row;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * A date written in the seed ("2026-02-19") as the screens show it ("19 Feb 2026"): the sandbox,
+ * reset before each journey, dates its seed back from today by the clock it shares with the runner.
+ */
+export function seedDate(written: string): string {
+  const [year, month, day] = seededDay(written, dayOf(Date.now())).split('-');
+  return `${Number(day)} ${MONTHS[Number(month) - 1]} ${year}`;
+}
+
+/** A figure of My Account by its title, in cents, opened from home and closed again. */
+export async function accountFigureCents(page: Page, title: string): Promise<number> {
+  await screen(page, 'home').getByTestId('home-entry-Account.html').click();
+  const account = screen(page, 'Account');
+  const figure = account.getByTestId('account-row').filter({ hasText: title }).locator('.figure');
+  await expect(figure).toHaveText(/T\$/);
+  const text = (await figure.textContent()) ?? '';
+  await account.getByTestId('back').click();
+  await goHome(page);
+  return Math.round(Number(text.replace(/[^\d.-]/g, '')) * 100);
 }
 
 /** The balance on My Account, in cents, opened from home and closed again. */

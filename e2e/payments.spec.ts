@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { balanceCents, booked, expect, fill, goHome, members, screen, settled, signIn, statementFirstRow, test } from './fixtures';
+import { accountFigureCents, balanceCents, booked, expect, fill, goHome, members, screen, settled, signIn, statementFirstRow, test } from './fixtures';
 
 /** Signs in and opens a home entry. */
 async function open(page: Page, entry: 'PaySomeone' | 'ProcessSell', member: string = members.full): Promise<Locator> {
@@ -25,6 +25,7 @@ test.describe('pay someone', () => {
     await signIn(page, members.full);
     await goHome(page);
     const before = await balanceCents(page);
+    const boughtThisYear = await accountFigureCents(page, 'Purchases This Year');
     await screen(page, 'home').getByTestId('home-entry-PaySomeone.html').click();
     const form = screen(page, 'PaySomeone');
     await expect(form.getByTestId('exchange')).toBeVisible();
@@ -47,6 +48,8 @@ test.describe('pay someone', () => {
 
     await goHome(page);
     expect(await balanceCents(page)).toBe(before - 1250);
+    // Booked today, so in this year's figures by the sandbox's clock.
+    expect(await accountFigureCents(page, 'Purchases This Year')).toBe(boughtThisYear + 1250);
     const row = await statementFirstRow(page);
     await expect(row).toContainText('Kestrel Catering Co.');
     await expect(row).toContainText('12.50');
@@ -170,6 +173,19 @@ test.describe('process sale', () => {
     await expect(row).toContainText('Driftwood Motor Lodge');
     await expect(row).toContainText('88.20');
   });
+});
+
+test.describe('a name typed in full but not picked', () => {
+  for (const [entry, company] of [['PaySomeone', 'Kestrel Catering Co.'], ['ProcessSell', 'Driftwood Motor Lodge']] as const) {
+    test(`${entry} says how to name the member, and sends nothing`, async ({ page, sandbox }) => {
+      const form = await open(page, entry);
+      await form.getByRole('combobox').fill(company);
+      await fill(form.getByTestId('amount'), '5');
+      await form.getByTestId('submit').click();
+      await expect(form.getByTestId('message')).toHaveText('Pick the member from the list as you type, or enter the account number.');
+      expect(await sandbox.sent(entry === 'PaySomeone' ? 'PaySomeone' : 'DebitAccount')).toHaveLength(0);
+    });
+  }
 });
 
 test.describe('a payment lost in transport', () => {

@@ -34,6 +34,25 @@ test.describe('home screen and side menu', () => {
     });
   }
 
+  test('every home entry opens a screen titled as the entry', async ({ page }) => {
+    test.setTimeout(60_000);
+    await signIn(page, members.full);
+    const home = screen(page, 'home');
+    await expect(home.getByTestId('home-list')).toBeVisible();
+    const pages = await entries(home, 'home-entry-');
+    expect(pages).toContain('PaySomeoneSelection.html');
+    for (const entry of pages) {
+      const item = home.getByTestId(`home-entry-${entry}`);
+      const title = ((await item.locator('ion-label').textContent()) ?? '').trim();
+      await item.click();
+      const shown = screen(page, entry.replace(/\.html$/, ''));
+      await expect(shown.locator('ion-title'), entry).toHaveText(title);
+      await shown.getByTestId('back').click();
+      await expect(home.getByTestId('home-list')).toBeVisible();
+      await settled(page);
+    }
+  });
+
   test('home screen looks finished', async ({ page }) => {
     await signIn(page, members.full);
     await expect(screen(page, 'home').getByTestId('home-list')).toBeVisible();

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cardCodeText, paymentCodeText } from './codes';
@@ -116,6 +116,28 @@ describe('the built app', () => {
     ['POST', '/login'],
   ] as const)('answers %s %s with 404', async (method, url) => {
     expect((await app.inject({ method, url })).statusCode).toBe(404);
+  });
+
+  it("serves the app's icons and its manifest, whose icons are all there as it names them", async () => {
+    // The build copies public/ as it is into the app's folder.
+    const icons = await makeServer({ distDir: resolve('public') });
+    const get = (url: string) => icons.inject({ method: 'GET', url });
+    for (const [url, type] of [
+      ['/favicon.ico', /^image\/(x-icon|vnd\.microsoft\.icon)$/],
+      ['/favicon.svg', /^image\/svg\+xml/],
+      ['/apple-touch-icon.png', /^image\/png$/],
+      ['/manifest.webmanifest', /^application\/manifest\+json/],
+    ] as const) {
+      const res = await get(url);
+      expect([res.statusCode, res.headers['content-type']], url).toEqual([200, expect.stringMatching(type)]);
+    }
+    const manifest = (await get('/manifest.webmanifest')).json<{ name: string; theme_color: string; icons: { src: string; type: string }[] }>();
+    expect(manifest).toMatchObject({ name: 'Marrowby Trade', theme_color: '#0f766e' });
+    for (const icon of manifest.icons) {
+      const res = await get(icon.src);
+      expect([res.statusCode, res.headers['content-type']?.split(';')[0]], icon.src).toEqual([200, icon.type]);
+    }
+    await icons.close();
   });
 
   it('says so when the app is not built', async () => {
