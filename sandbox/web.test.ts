@@ -135,7 +135,7 @@ describe('the built app', () => {
     expect(manifest).toMatchObject({ name: 'Marrowby Trade', theme_color: '#0f766e' });
     for (const icon of manifest.icons) {
       const res = await get(icon.src);
-      expect([res.statusCode, res.headers['content-type']?.split(';')[0]], icon.src).toEqual([200, icon.type]);
+      expect([res.statusCode, String(res.headers['content-type']).split(';')[0]], icon.src).toEqual([200, icon.type]);
     }
     await icons.close();
   });
