@@ -32,6 +32,8 @@ export interface StoreValues {
   authorizationnumber: string;
   PayBySeller: PayBySellerRecord;
   exchangeName: string;
+  /** The signed-in member's company, as its sign-in reply names it; the side menu shows it. */
+  companyName: string;
   /** "1" while the member has the app locked with the device's fingerprint or face. */
   biometricLock: string;
 }
@@ -67,6 +69,7 @@ export const storeKeys: { readonly [K in StoreKey]: Kind } = {
   authorizationnumber: 'text',
   PayBySeller: 'record',
   exchangeName: 'text',
+  companyName: 'text',
   biometricLock: 'text',
 };
 

@@ -11,7 +11,7 @@ import { allowedEntries } from './permissions';
 export class MenuController implements Controller {
   /**
    * `isShowRetry`: the texts were lost in transport, and the menu offers "Try Again.".
-   * `userName`: who is signed in, as stored at sign-in; empty without a signed-in user.
+   * `userName`: who is signed in: the company stored at sign-in, else the sign-in name; empty without a signed-in user.
    * `isShowLock`: the device offers a fingerprint or face, so the menu offers the lock;
    * `isLockOn` is what its toggle shows, `isLockChecking` while turning it on asks for one.
    */
@@ -33,7 +33,7 @@ export class MenuController implements Controller {
 
   private async load(): Promise<void> {
     if (!hasSignedInUser(this.ctx.store)) return;
-    this.view.userName = this.ctx.store.get('userName') ?? '';
+    this.view.userName = this.ctx.store.get('companyName') || (this.ctx.store.get('userName') ?? '');
     this.view.isLockOn = lockIsOn(this.ctx.store);
     void this.ctx.platform.biometric.offered().then((offered) => (this.view.isShowLock = offered));
     const { exchangeid } = this.ctx.profile;

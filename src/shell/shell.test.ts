@@ -229,6 +229,7 @@ describe('the side menu', () => {
 
   it.each([
     { name: 'the stored user name', stored: signedIn, texts: 'answered', shown: 'tidewater' },
+    { name: 'the company stored at sign-in', stored: { ...signedIn, companyName: 'Tidewater Print & Signs' }, texts: 'answered', shown: 'Tidewater Print & Signs' },
     { name: 'another member\'s name after they signed in', stored: { ...signedIn, userName: 'kestrel' }, texts: 'answered', shown: 'kestrel' },
     { name: 'the name even when the menu texts are lost', stored: signedIn, texts: 'lost', shown: 'tidewater' },
     { name: 'no name without a signed-in user', stored: { userId: '0', userName: 'x' }, texts: 'none', shown: '' },

@@ -86,6 +86,19 @@ describe('sign-in', () => {
   });
 
   it.each([
+    { name: 'its company name', row: { companyname: ' Tidewater Print & Signs ' }, stored: 'Tidewater Print & Signs' },
+    { name: 'no company name', row: {}, stored: undefined },
+    { name: 'an empty company name', row: { companyname: null }, stored: undefined },
+  ])('keeps the company of a sign-in reply with $name for the side menu', async ({ row, stored }) => {
+    const { h, login } = await signInForm({ companyName: 'Left Over Ltd' });
+    Object.assign(login.view, { userName: 'tidewater', passWord: 'Trade#2026' });
+    login.validateLogin();
+    await h.server.pending('ChkLogin').reply([{ userid: '1001', ...row }]);
+    await h.store.flush();
+    expect(h.store.get('companyName')).toBe(stored);
+  });
+
+  it.each([
     { name: 'user id "0"', rows: [{ userid: '0' }] },
     { name: 'an empty user id', rows: [{ userid: '' }] },
     { name: 'no user id', rows: [{ lat: '-41.27' }] },

@@ -1,7 +1,7 @@
 import { watch } from 'vue';
 import { platformKind } from '../platform/detect';
 import type { LoginRow } from '../protocol/shapes';
-import { nthText } from '../protocol/shapes';
+import { nthText, textOf } from '../protocol/shapes';
 import { readSession } from '../session/LocalStore';
 import type { AppContext } from '../kit/context';
 import { ScreenController } from '../kit/ScreenController';
@@ -30,6 +30,7 @@ export class LoginController extends ScreenController<(typeof KEYS)[number], Log
     store.remove('userName');
     store.remove('passWord');
     store.remove('userId');
+    store.remove('companyName');
     void this.checkVersion();
     this.preloadWhenFilled();
   }
@@ -94,6 +95,8 @@ export class LoginController extends ScreenController<(typeof KEYS)[number], Log
     store.set('latitude', row.lat ?? '');
     store.set('longitude', row.lon ?? '');
     store.set('primaryAddress', row.primaryaddress ?? '');
+    const company = textOf(row, 'companyname').trim();
+    if (company !== '') store.set('companyName', company);
     holders.MainData.setProperty(rows);
     pages.load('Main');
   }
