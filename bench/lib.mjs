@@ -1,6 +1,6 @@
 // What the benchmarks share: the two builds, a sandbox of their own, the phone browser, an in-page
 // frame probe, medians and the printed table. Nothing here asserts: the scripts print figures.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -8,20 +8,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, devices } from '@playwright/test';
+import { CHROMIUM_FLAGS, chromiumPath } from '../scripts/chromium.mjs';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 export const MEMBER = { username: 'tidewater', password: 'Trade#2026' };
 /** Pixel 7: the viewport the brief of the app names (the full screen height), its pixel ratio and phone agent. */
 export const PHONE = { ...devices['Pixel 7'], viewport: { width: 412, height: 915 } };
-export const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 // One temporary folder per process for builds and data folders; removed on the way out.
 let workDir;
@@ -47,18 +40,6 @@ export function track(child) {
 /** True when the module at `url` is the script node was started with. */
 export function isMain(url) {
   return process.argv[1] !== undefined && pathToFileURL(resolve(process.argv[1])).href === url;
-}
-
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
 }
 
 /** The app as `npm run build` makes it, but into a folder of its own so a running sandbox's dist/ is left alone. */

@@ -6,7 +6,8 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { CHROMIUM_FLAGS, chromiumPath, isMain, median, ms, row, RUNS, runAlone, startSandbox, track, work } from './lib.mjs';
+import { CHROMIUM_FLAGS, chromiumPath } from '../scripts/chromium.mjs';
+import { isMain, median, ms, row, RUNS, runAlone, startSandbox, track, work } from './lib.mjs';
 
 /** Debian's Chromium with a debugging port of its own choosing, read from what it prints. */
 async function startChromium() {

@@ -1,4 +1,5 @@
 import { axeFindings as findings, expect, members, openSideMenu, screen, settled, signIn, test } from './fixtures';
+import { visitHomeScreens } from './homeScreens';
 
 test.describe('accessibility', () => {
   test('paying, rating and the confirmation have no findings', async ({ page, sandbox }) => {
@@ -39,30 +40,10 @@ test.describe('accessibility', () => {
     await signIn(page, members.full);
     const home = screen(page, 'home');
     await expect(home.getByTestId('home-list')).toBeVisible();
-    for (const [entry, name, ready] of [
-      ['Account.html', 'Account', 'account-rows'],
-      ['Statement.html', 'Statement', 'statement-row'],
-      ['Card.html', 'Card', 'member-card'],
-      ['PaymentReceiveBarcode.html', 'PaymentReceiveBarcode', 'payment-code'],
-      ['Cart.html', 'Cart', 'purchase'],
-      ['PaySomeone.html', 'PaySomeone', 'submit'],
-      ['ProcessSell.html', 'ProcessSell', 'submit'],
-      ['DebitCard.html', 'DebitCard', 'submit'],
-      ['PaySomeoneSelection.html', 'PaySomeoneSelection', 'by-barcode'],
-      ['MemberSearch.html', 'MemberSearch', 'quick-search'],
-      ['MakeOneTimePayment.html', 'MakeOneTimePayment', 'submit'],
-      ['MyGiftCertificate.html', 'MyGiftCertificate', 'certificate'],
-      ['GiftCertificateRedeem.html', 'GiftCertificateRedeem', 'search'],
-    ] as const) {
-      await home.getByTestId(`home-entry-${entry}`).click();
-      const shown = screen(page, name);
-      await expect(shown.getByTestId(ready).first()).toBeVisible();
+    await visitHomeScreens(page, async (name) => {
       await settled(page);
       expect(await findings(page), name).toEqual([]);
-      await shown.getByTestId('back').click();
-      await expect(home.getByTestId('home-list')).toBeVisible();
-      await settled(page);
-    }
+    });
   });
 });
 

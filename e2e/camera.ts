@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
 import { readFile, rename, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { LaunchOptions } from '@playwright/test';
 import QRCode from 'qrcode';
 
 /**
@@ -106,7 +108,32 @@ export async function writeFakeCamera(text: string, kind: FakeCode = 'qr', path:
   return path;
 }
 
-/** Chromium's switches for a camera that plays `path` and a camera prompt that says yes by itself. */
-export function fakeCameraArgs(path: string, options: { allow?: boolean } = {}): string[] {
-  return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${path}`, ...(options.allow === false ? [] : ['--use-fake-ui-for-media-stream'])];
+/** Chromium's switches for a camera that plays `path`; whether a page may use it stays each journey's own permission. */
+function fakeCameraArgs(path: string): string[] {
+  return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${path}`];
+}
+
+type LaunchFixture = [
+  (args: { launchOptions: LaunchOptions }, use: (options: LaunchOptions) => Promise<void>) => Promise<void>,
+  { scope: 'worker' },
+];
+
+/**
+ * The fake camera of one journey file: a file of its own, showing a white frame (the scanning view
+ * stays open on it) until a journey writes a code into it, and the worker's launch options that
+ * make Chromium play it. Chromium reads the file whenever the camera starts.
+ */
+export function journeyCamera(): { readonly path: string; readonly showNothing: () => void; readonly launchOptions: LaunchFixture } {
+  const path = join(tmpdir(), `fake-camera-${randomBytes(6).toString('hex')}.y4m`);
+  const { width, height } = FAKE_CAMERA;
+  const showNothing = (): void => writeFileSync(path, y4m(new Uint8Array(width * height).fill(WHITE), width, height));
+  showNothing();
+  return {
+    path,
+    showNothing,
+    launchOptions: [
+      async ({ launchOptions }, use) => use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...fakeCameraArgs(path)] }),
+      { scope: 'worker' },
+    ],
+  };
 }

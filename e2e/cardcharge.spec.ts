@@ -1,28 +1,12 @@
-import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, LaunchOptions, Locator, Page } from '@playwright/test';
-import { FAKE_CAMERA, writeFakeCamera, y4m } from './camera';
+import { journeyCamera, writeFakeCamera } from './camera';
 import { readCodePicture } from './codes';
 import { axeFindings, balanceCents, booked, expect, fill, goHome, members, screen, settled, signIn, statementFirstRow, test as base } from './fixtures';
 
-/** What the fake camera plays: rewritten before each scan, read by Chromium whenever the camera starts. */
-const CAMERA = join(tmpdir(), `fake-camera-${randomBytes(6).toString('hex')}.y4m`);
-const { width, height } = FAKE_CAMERA;
-/** A white frame: the scanning view stays open on it. */
-const showNothing = () => writeFileSync(CAMERA, y4m(new Uint8Array(width * height).fill(255), width, height));
-showNothing();
+/** What the fake camera plays: rewritten before each scan; a white frame keeps the scanning view open. */
+const camera = journeyCamera();
 
-const test = base.extend<object, { launchOptions: LaunchOptions }>({
-  // The camera is a file; whether the page may use it is each journey's own permission.
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${CAMERA}`] });
-    },
-    { scope: 'worker' },
-  ],
-});
+const test = base.extend<object, { launchOptions: LaunchOptions }>({ launchOptions: camera.launchOptions });
 
 const HANA = { number: '6037501000014218', month: '7', year: '2029', name: 'HANA MORIARTY' };
 const TOM = { number: '6037502000013390', month: '3', year: '2028', name: 'TOM FERREIRA', pin: '2468' };
@@ -80,7 +64,7 @@ test.describe('charging a member card', () => {
     await expect(view).toBeVisible();
     await expect(view.getByRole('button', { name: 'Cancel' })).toBeVisible();
     await page.screenshot({ path: 'screenshots/scan-view.png' });
-    await writeFakeCamera(code, 'qr', CAMERA);
+    await writeFakeCamera(code, 'qr', camera.path);
     await view.getByRole('button', { name: 'Cancel' }).click();
     await expect(view).toHaveCount(0);
     await expect(form.getByTestId('card-number').locator('input')).toHaveValue('');
@@ -115,7 +99,7 @@ test.describe('charging a member card', () => {
   test('a card code that names its card by a token is looked up by the server', async ({ page, browser }) => {
     const code = await shownCode(browser, members.full, 'Card.html', 'card-code', 1);
     expect(code).toContain('?paramtoken=');
-    await writeFakeCamera(code, 'qr', CAMERA);
+    await writeFakeCamera(code, 'qr', camera.path);
     await signIn(page, members.noPay);
     const form = await openHome(page, 'DebitCard', 'DebitCard');
     await form.getByTestId('scan').click();
@@ -176,7 +160,7 @@ test.describe('paying by the seller code', () => {
 
   test('a buyer pays the seller whose code it scans', async ({ page, browser, sandbox }) => {
     const code = await shownCode(browser, members.noPay, 'PaymentReceiveBarcode.html', 'payment-code');
-    await writeFakeCamera(code, 'qr', CAMERA);
+    await writeFakeCamera(code, 'qr', camera.path);
     await signIn(page, members.full);
     await goHome(page);
     const before = await balanceCents(page);
@@ -218,7 +202,7 @@ test.describe('paying by the seller code', () => {
   });
 
   test('closing the scanner goes back to the empty amount screen', async ({ page }) => {
-    showNothing();
+    camera.showNothing();
     await signIn(page, members.full);
     const chooser = await openHome(page, 'PaySomeoneSelection', 'PaySomeoneSelection');
     await chooser.getByTestId('by-barcode').click();

@@ -1,25 +1,12 @@
-import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, LaunchOptions, Locator, Page } from '@playwright/test';
-import { FAKE_CAMERA, writeFakeCamera, y4m } from './camera';
+import { journeyCamera, writeFakeCamera } from './camera';
 import { readCodePicture } from './codes';
 import { axeFindings, balanceCents, booked, expect, fill, goHome, members, screen, seedDate, settled, signIn, statementFirstRow, test as base } from './fixtures';
 
-/** What the fake camera plays: rewritten before each scan, read by Chromium whenever the camera starts. */
-const CAMERA = join(tmpdir(), `fake-camera-${randomBytes(6).toString('hex')}.y4m`);
-const { width, height } = FAKE_CAMERA;
-writeFileSync(CAMERA, y4m(new Uint8Array(width * height).fill(255), width, height));
+/** What the fake camera plays: rewritten before each scan. */
+const camera = journeyCamera();
 
-const test = base.extend<object, { launchOptions: LaunchOptions }>({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${CAMERA}`] });
-    },
-    { scope: 'worker' },
-  ],
-});
+const test = base.extend<object, { launchOptions: LaunchOptions }>({ launchOptions: camera.launchOptions });
 
 const DINNER = 'Dinner for two';
 
@@ -178,7 +165,7 @@ test.describe('redeeming a gift certificate', () => {
   test('a seller scans the barcode picture the holder shows and redeems it', async ({ page, browser, sandbox }) => {
     const { text, picture } = await shownBarcode(browser, members.full, DINNER, 1);
     expect(picture).toBe(text);
-    await writeFakeCamera(picture, 'code128', CAMERA);
+    await writeFakeCamera(picture, 'code128', camera.path);
     await signIn(page, members.noPay);
     const redeem = await openEntry(page, 'GiftCertificateRedeem');
     await redeem.getByTestId('scan').click();

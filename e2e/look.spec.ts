@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, fill, members, screen, settled, signIn, test } from './fixtures';
+import { visitHomeScreens } from './homeScreens';
 
 interface Look {
   readonly name: string;
@@ -74,29 +75,20 @@ test.describe('the look', () => {
       await expect(home.getByTestId('home-list')).toBeVisible();
       await shot('home');
 
-      for (const [entry, name, ready] of [
-        ['Account.html', 'Account', 'account-rows'],
-        ['Statement.html', 'Statement', 'statement-row'],
-        ['Card.html', 'Card', 'member-card'],
-        ['PaymentReceiveBarcode.html', 'PaymentReceiveBarcode', 'payment-code'],
-        ['Cart.html', 'Cart', 'purchase'],
-        ['DebitCard.html', 'DebitCard', 'submit'],
-        ['PaySomeoneSelection.html', 'PaySomeoneSelection', 'by-barcode'],
-        ['MakeOneTimePayment.html', 'MakeOneTimePayment', 'submit'],
-        ['GiftCertificateRedeem.html', 'GiftCertificateRedeem', 'search'],
-      ] as const) {
-        await home.getByTestId(`home-entry-${entry}`).click();
-        const shown = screen(page, name);
-        await expect(shown.getByTestId(ready).first()).toBeVisible();
-        await shot(name);
-        if (name === 'Statement') {
-          await shown.getByRole('button', { name: 'Export' }).click();
-          await expect(shown.getByTestId('export-done')).toBeVisible();
-          await shot('Statement-exported');
-        }
-        await shown.getByTestId('back').click();
-        await expect(home.getByTestId('home-list')).toBeVisible();
-      }
+      // Three are shot further on with more of their steps; PaySomeone has ProcessSell's form.
+      const later = ['PaySomeone', 'ProcessSell', 'MemberSearch', 'MyGiftCertificate'] as const;
+      await visitHomeScreens(
+        page,
+        async (name, shown) => {
+          await shot(name);
+          if (name === 'Statement') {
+            await shown.getByRole('button', { name: 'Export' }).click();
+            await expect(shown.getByTestId('export-done')).toBeVisible();
+            await shot('Statement-exported');
+          }
+        },
+        later,
+      );
 
       await home.getByTestId('home-entry-MyGiftCertificate.html').click();
       const certificates = screen(page, 'MyGiftCertificate');

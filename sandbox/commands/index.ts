@@ -76,7 +76,3 @@ const byName: ReadonlyMap<string, CommandEntry> = new Map(entries.map((e) => [e.
 export function findCommand(name: string): CommandEntry | undefined {
   return byName.get(name);
 }
-
-export function commandNames(): string[] {
-  return [...byName.keys()];
-}

@@ -1,9 +1,5 @@
+import { cancelledByMember } from './cancelled';
 import type { FileExportAdapter } from './types';
-
-/** The member closing the share sheet is no failure. */
-function cancelled(error: unknown): boolean {
-  return error instanceof Error && /cancel/i.test(error.message);
-}
 
 /** A browser downloads the file; nothing is kept once the download has been handed over. */
 export function webFiles(doc: Document = document): FileExportAdapter {
@@ -39,7 +35,7 @@ export function nativeFiles(): FileExportAdapter {
       try {
         await Share.share({ title: name, files: [uri] });
       } catch (error) {
-        if (!cancelled(error)) throw error;
+        if (!cancelledByMember(error)) throw error;
       }
       return 'shared';
     },

@@ -1,12 +1,7 @@
+import { cancelledByMember } from './cancelled';
 import type { ShareAdapter } from './types';
 
 export const NO_SHARING = 'Sharing is not available on this device.';
-
-/** The member closing the sheet is no failure: nothing to tell. */
-function cancelled(error: unknown): boolean {
-  if (error instanceof DOMException && error.name === 'AbortError') return true;
-  return error instanceof Error && /cancel/i.test(error.message);
-}
 
 /** A failure as the facility worded it; one without words gets a plain one. */
 function failure(error: unknown): Error {
@@ -19,7 +14,7 @@ async function shareWith(send: () => Promise<unknown>): Promise<void> {
   try {
     await send();
   } catch (error) {
-    if (!cancelled(error)) throw failure(error);
+    if (!cancelledByMember(error)) throw failure(error);
   }
 }
 

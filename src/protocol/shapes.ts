@@ -1,3 +1,4 @@
+import { isPositiveId } from '../base/ids';
 import { asText } from '../base/text';
 import * as v from 'valibot';
 
@@ -44,11 +45,6 @@ export function textOf(t: object | undefined, key: string): string {
   return asText((t as Record<string, unknown> | undefined)?.[key]);
 }
 
-/** A user id the app may sign in with: digits only, greater than zero. */
-export function isPositiveId(id: string | null | undefined): boolean {
-  return typeof id === 'string' && /^\d{1,15}$/.test(id) && Number(id) > 0;
-}
-
 /** A sign-in is only taken when its first row names a real member. */
 export const loginRows = v.pipe(
   v.array(v.looseObject({ userid: optText, lat: optText, lon: optText, primaryaddress: optText })),
@@ -65,9 +61,6 @@ export const permissionRow = v.looseObject({
 });
 export type PermissionRow = v.InferOutput<typeof permissionRow>;
 export const permissionRows = v.array(permissionRow);
-
-/** The version check's refusal: the notice's title and its button text. */
-export const versionRefusal = v.array(v.unknown());
 
 /** Reads the nth text of a list, or an empty text. */
 export function nthText(list: unknown, n: number): string {

@@ -86,6 +86,8 @@ describe('a stored session', () => {
     { name: 'zero', userId: '0', signedIn: false },
     { name: 'negative', userId: '-3', signedIn: false },
     { name: 'not a number', userId: 'abc', signedIn: false },
+    { name: 'a fraction', userId: '12.5', signedIn: false },
+    { name: 'a blank around it', userId: ' 12', signedIn: false },
     { name: 'a positive id', userId: '12', signedIn: true },
   ])('$name userId: signed in is $signedIn', async ({ userId, signedIn }) => {
     const { store } = await open();

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { isPositiveId } from '../base/ids';
 import type { KeyValueBackend, SecretBackend } from './backends';
 import { keptKeys, plainKeys, storeKeys, type StoreKey, type StoreValues } from './keys';
 
@@ -131,10 +132,7 @@ export function lockIsOn(store: LocalStore): boolean {
   return store.get('biometricLock') === LOCK_ON;
 }
 
-/** Whether a stored `userId` is a number greater than zero. */
+/** Whether the store holds the id of a signed-in member, by the rule a sign-in is taken by. */
 export function hasSignedInUser(store: LocalStore): boolean {
-  const raw = store.get('userId');
-  if (raw === undefined || raw.trim() === '') return false;
-  const id = Number(raw);
-  return Number.isFinite(id) && id > 0;
+  return isPositiveId(store.get('userId'));
 }
