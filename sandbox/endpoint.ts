@@ -27,12 +27,6 @@ export const ENDPOINT_PATH = '/default2.aspx';
 const API_QUERY = 'ApiV=V1';
 const MAX_FIELD_NAME = 100;
 
-const AUTH_FIELDS: Record<AuthKind, readonly string[]> = {
-  none: [],
-  credentials: ['username', 'password'],
-  session: ['userid', 'username', 'password'],
-};
-
 /** The most a command form may weigh, all fields together. */
 export const BODY_LIMIT = 1024 * 1024;
 export const TOO_LARGE = 'The request is larger than the 1 MiB the server accepts.';
@@ -152,7 +146,7 @@ async function authenticate(
 
 /** Checks what every command shares (fields, exchange, auth) once, then runs the command. */
 export async function runCommand(state: SandboxState, entry: CommandEntry, form: Form, address: string): Promise<Outcome> {
-  const missing = [...entry.fields, ...AUTH_FIELDS[entry.auth]].find((name) => !form.has(name));
+  const missing = entry.fields.find((name) => !form.has(name));
   if (missing !== undefined) return fail(`The request is missing the field "${missing}".`);
 
   let exchange: ExchangeRecord | undefined;

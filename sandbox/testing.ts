@@ -3,7 +3,10 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase } from './db/database';
+import { afterAll, beforeAll } from 'vitest';
+import { catalogue, type Catalogue, type OperationName } from '../src/protocol/catalogue';
+import { buildForm, type CommandArgs } from '../src/protocol/Request';
+import { openDatabase, type Db } from './db/database';
 import { DEMO_PASSWORD } from './db/seed';
 import type { Envelope } from './protocol';
 import { buildServer, type ServerOptions } from './server';
@@ -79,6 +82,53 @@ export async function post(app: FastifyInstance, pairs: Pairs, from?: string): P
 export async function send(app: FastifyInstance, command: string, fields: Pairs, from?: string): Promise<Envelope> {
   const res = await post(app, [['command', command], ...fields, ...DEVICE], from);
   return res.json<Envelope>();
+}
+
+/** The values the app passes to one operation, by the names the catalogue gives them. */
+export type OperationArgs<N extends OperationName> = CommandArgs<Catalogue[N]['fields']>;
+
+/** The form the app sends for one operation of its catalogue, device fields last. */
+export function operationForm<N extends OperationName>(name: N, args: OperationArgs<N>): Pairs {
+  return [...buildForm(catalogue[name], args), ...DEVICE];
+}
+
+/** Sends one operation of the app's catalogue, its fields in the app's order. */
+export async function operation<N extends OperationName>(
+  app: FastifyInstance,
+  name: N,
+  args: OperationArgs<N>,
+  from?: string,
+): Promise<Envelope> {
+  return (await post(app, operationForm(name, args), from)).json<Envelope>();
+}
+
+/**
+ * One sandbox on an in-memory database for a test file: made before its tests, closed after them.
+ * `fresh` resets it to the seed and signs the given demo members in.
+ */
+export function sandboxForFile(options: Partial<ServerOptions> = {}): {
+  readonly db: Db;
+  readonly app: FastifyInstance;
+  fresh(...who: string[]): Promise<void>;
+} {
+  const db = options.db ?? openDatabase(':memory:');
+  let app: FastifyInstance | undefined;
+  beforeAll(async () => {
+    app = await makeServer({ ...options, db });
+  });
+  afterAll(() => app?.close());
+  const sandbox = {
+    db,
+    get app(): FastifyInstance {
+      if (!app) throw new Error('the sandbox is made before the tests run');
+      return app;
+    },
+    async fresh(...who: string[]): Promise<void> {
+      await control(sandbox.app, 'POST', 'reset');
+      for (const name of who) await login(sandbox.app, name);
+    },
+  };
+  return sandbox;
 }
 
 export function sessionFields(userid: string, username: string, password = DEMO_PASSWORD): Pairs {

@@ -3,7 +3,7 @@ import { standingOf } from '../ledger';
 import { parseId } from '../members';
 import { centsAsNumber, formatCash, formatCents } from '../money';
 import { fail, NO_MORE_ROWS, ok } from '../protocol';
-import { command, memberOf } from './types';
+import { command, SESSION, memberOf } from './types';
 
 const PAGE_SIZE = 10;
 
@@ -27,7 +27,7 @@ const figure = (title: string, cents: number, format = formatCents) => ({
   isnegative: cents < 0 ? 1 : 0,
 });
 
-export const GetMyAccount = command('GetMyAccount', 'session', ['exchangeid'], (ctx) => {
+export const GetMyAccount = command('GetMyAccount', 'session', ['exchangeid', ...SESSION], (ctx) => {
   const company = memberOf(ctx).company_id;
   const account = ctx.db
     .prepare('SELECT overdraft_facility_cents, cash_fees_due_cents FROM accounts WHERE company_id = ?')
@@ -64,7 +64,7 @@ interface StatementRow {
   readonly cash_cents: number;
 }
 
-export const GetStatement = command('GetStatement', 'session', ['exchangeid', 'param1'], (ctx) => {
+export const GetStatement = command('GetStatement', 'session', ['exchangeid', ...SESSION, 'param1'], (ctx) => {
   const member = memberOf(ctx);
   const page = parseId(ctx.form.get('param1'));
   if (page === undefined) return fail('The page number is not valid.');

@@ -13,7 +13,7 @@ import {
   NOTES_LIMIT,
 } from './payments';
 import { given, judged, refuse } from './refusals';
-import { command, exchangeOf, memberOf, type CommandContext } from './types';
+import { command, SESSION, exchangeOf, memberOf, type CommandContext } from './types';
 
 /** Wrong PINs in a row that lock a card until the exchange unlocks it. */
 export const PIN_TRIES = 5;
@@ -173,7 +173,7 @@ function charge(ctx: CommandContext, verdict: PinVerdict | undefined): Outcome {
   return bookChecked(ctx, { sellerId: member.company_id, buyerId: card.company_id, amount, cash, notes }, tooLittle);
 }
 
-export const DebitCardPinSetting = command('DebitCardPinSetting', 'session', ['exchangeid'], (ctx) =>
+export const DebitCardPinSetting = command('DebitCardPinSetting', 'session', ['exchangeid', ...SESSION], (ctx) =>
   ok(tradingOf(ctx.settings, exchangeOf(ctx).id).pinRequired),
 );
 
@@ -181,7 +181,7 @@ export const DebitCardPinSetting = command('DebitCardPinSetting', 'session', ['e
 export const DebitaCard = command(
   'DebitaCard',
   'session',
-  ['exchangeid', 'param1', 'param2', 'param3', 'param4', 'param5', 'param6', 'param7', 'param8'],
+  ['exchangeid', 'userid', 'param1', 'param2', 'param3', 'param4', 'param5', 'param6', 'param7', 'param8', 'username', 'password'],
   async (ctx) => {
     const verdict = await verifyPin(ctx);
     return ctx.replays.once(memberOf(ctx).id, ctx.form, () => judged(() => charge(ctx, verdict)));
@@ -196,7 +196,7 @@ function nameParts(name: string): readonly [first: string, last: string] {
 }
 
 /** A scanned card code of the "?paramtoken=" form, as the card it names. */
-export const CardDetailFromGoogleUrl = command('CardDetailFromGoogleUrl', 'session', ['exchangeid', 'param1'], (ctx) =>
+export const CardDetailFromGoogleUrl = command('CardDetailFromGoogleUrl', 'session', ['exchangeid', ...SESSION, 'param1'], (ctx) =>
   judged(() => {
     mayCharge(ctx);
     const text = given(ctx, 'param1') ?? refuse('Nothing was read from the code. Please scan the card again.');
@@ -219,7 +219,7 @@ export const CardDetailFromGoogleUrl = command('CardDetailFromGoogleUrl', 'sessi
 );
 
 /** The amount of a payment by the seller's code, checked before the code is scanned. */
-export const ValidateGivePaymentAmount = command('ValidateGivePaymentAmount', 'session', ['exchangeid', 'param5'], (ctx) =>
+export const ValidateGivePaymentAmount = command('ValidateGivePaymentAmount', 'session', ['exchangeid', 'userid', 'param5', 'username', 'password'], (ctx) =>
   judged(() => {
     positiveCents(ctx.form.get('param5'));
     return ok('');
@@ -227,7 +227,7 @@ export const ValidateGivePaymentAmount = command('ValidateGivePaymentAmount', 's
 );
 
 /** A scanned payment code, as the seller to pay. */
-export const SellerCompanyByGoogleUrl = command('SellerCompanyByGoogleUrl', 'session', ['exchangeid', 'param1'], (ctx) =>
+export const SellerCompanyByGoogleUrl = command('SellerCompanyByGoogleUrl', 'session', ['exchangeid', ...SESSION, 'param1'], (ctx) =>
   judged(() => {
     const member = memberOf(ctx);
     const text = given(ctx, 'param1') ?? refuse("Nothing was read from the code. Please scan the seller's code again.");

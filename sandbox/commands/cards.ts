@@ -1,6 +1,6 @@
 import { codePictureUrl } from '../codes';
 import { fail, ok } from '../protocol';
-import { command, memberOf } from './types';
+import { command, SESSION, memberOf } from './types';
 
 interface CardRow {
   readonly cardid: number;
@@ -11,7 +11,7 @@ interface CardRow {
   readonly qr_token: string;
 }
 
-export const GetMyCard = command('GetMyCard', 'session', ['exchangeid'], (ctx) => {
+export const GetMyCard = command('GetMyCard', 'session', ['exchangeid', ...SESSION], (ctx) => {
   const cards = ctx.db
     .prepare(
       `SELECT id AS cardid, card_number AS cardnumber, name_on_card AS nameoncard,
@@ -22,7 +22,7 @@ export const GetMyCard = command('GetMyCard', 'session', ['exchangeid'], (ctx) =
   return ok(cards.map(({ qr_token, ...card }) => ({ ...card, imgqrcode: codePictureUrl(ctx.settings.publicUrl, qr_token) })));
 });
 
-export const GetPaymentReceiveBarcode = command('GetPaymentReceiveBarcode', 'session', ['exchangeid'], (ctx) => {
+export const GetPaymentReceiveBarcode = command('GetPaymentReceiveBarcode', 'session', ['exchangeid', ...SESSION], (ctx) => {
   const member = memberOf(ctx);
   const code = ctx.db.prepare('SELECT token FROM payment_codes WHERE member_id = ?').get(member.id) as
     | { token: string }

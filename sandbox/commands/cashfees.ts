@@ -7,7 +7,7 @@ import { cashFeesOf, STRIPE_GATEWAY, switchedOn, type CashFeeSettings } from '..
 import { COUNTRIES } from '../texts/MakeOneTimePayment';
 import { NOTES_LIMIT } from './payments';
 import { given, judged, refuse } from './refusals';
-import { command, exchangeOf, memberOf, type CommandContext } from './types';
+import { command, SESSION, exchangeOf, memberOf, type CommandContext } from './types';
 
 /** The card types the demo gateways take, in the order the picker lists them: the country's most used first. */
 export const CARD_TYPES = ['VISA', 'MASTERCARD', 'AMERICAN EXPRESS', 'DISCOVER'] as const;
@@ -239,9 +239,9 @@ function pay(ctx: CommandContext): Outcome {
   })();
 }
 
-export const GetAllCreditCardTypes = command('GetAllCreditCardTypes', 'session', ['exchangeid'], () => ok([...CARD_TYPES]));
+export const GetAllCreditCardTypes = command('GetAllCreditCardTypes', 'session', ['exchangeid', ...SESSION], () => ok([...CARD_TYPES]));
 
-export const GetPGDetails = command('GetPGDetails', 'session', ['exchangeid'], (ctx) => {
+export const GetPGDetails = command('GetPGDetails', 'session', ['exchangeid', ...SESSION], (ctx) => {
   const exchange = exchangeOf(ctx);
   const fees = cashFeesOf(ctx.settings, exchange.id);
   if (fees.gatewayId !== STRIPE_GATEWAY || fees.publishableKey === '') {
@@ -250,7 +250,7 @@ export const GetPGDetails = command('GetPGDetails', 'session', ['exchangeid'], (
   return ok(fees.publishableKey);
 });
 
-const PAYMENT_FIELDS = ['exchangeid', ...Array.from({ length: 25 }, (_, i) => `param${i + 1}`)];
+const PAYMENT_FIELDS = ['exchangeid', ...SESSION, ...Array.from({ length: 25 }, (_, i) => `param${i + 1}`)];
 
 /** A cash-fee payment by card or cheque: param1 the type, param2 the amount, param25 Stripe's token. */
 export const MakeOneTimePayment = command('MakeOneTimePayment', 'session', PAYMENT_FIELDS, (ctx) =>

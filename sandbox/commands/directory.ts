@@ -3,7 +3,7 @@ import { noPictureUrl, offerPictureUrl } from '../images/offerPictures';
 import { parseId, type ExchangeRecord } from '../members';
 import { formatCash, formatCents } from '../money';
 import { ok } from '../protocol';
-import { command, exchangeOf, memberOf, type CommandContext } from './types';
+import { command, SESSION, exchangeOf, memberOf, type CommandContext } from './types';
 import { given, judged, refuse } from './refusals';
 
 /** Rows per page of a search; the result list counts on it. */
@@ -171,7 +171,7 @@ function checkOrder(ctx: CommandContext): void {
   if (column !== 'itemdistance' || order !== '1') refuse('The directory can only be sorted by distance, nearest first.');
 }
 
-export const QuickSearch = command('QuickSearch', 'session', ['exchangeid'], (ctx) =>
+export const QuickSearch = command('QuickSearch', 'session', ['exchangeid', ...SESSION], (ctx) =>
   ok(
     quickSearches(ctx.db, exchangeOf(ctx)).map((q) => ({
       DisplayText: q.display_text,
@@ -213,7 +213,7 @@ function findOffers(ctx: CommandContext, filter: OfferFilter, from: Position) {
 export const MemberNearMe = command(
   'MemberNearMe',
   'session',
-  ['exchangeid', 'param1', 'param2', 'param3', 'param5', 'param6', 'param7', 'param8', 'param9', 'param10'],
+  ['exchangeid', 'userid', 'param1', 'param2', 'param3', 'param5', 'param6', 'param7', 'param8', 'param9', 'param10', 'username', 'password'],
   (ctx) =>
     judged(() => {
       const from = position(ctx);
@@ -354,7 +354,7 @@ function detailRow(o: OfferDetail, exchange: ExchangeRecord): Record<string, unk
 
 const NOT_LISTED = 'That offer is no longer in the directory.';
 
-export const GetOfferDetail = command('GetOfferDetail', 'session', ['exchangeid', 'param1', 'param2'], (ctx) =>
+export const GetOfferDetail = command('GetOfferDetail', 'session', ['exchangeid', 'userid', 'param1', 'param2', 'username', 'password'], (ctx) =>
   judged(() => {
     const exchange = exchangeOf(ctx);
     const type = given(ctx, 'param2')?.toLowerCase() ?? '';
@@ -422,7 +422,7 @@ function memberAddress(m: MemberPlace): string {
 export const ViewAllMember = command(
   'ViewAllMember',
   'session',
-  ['exchangeid', 'param1', 'param2', 'param3', 'param4', 'param5'],
+  ['exchangeid', 'userid', 'param1', 'param2', 'param3', 'param4', 'param5', 'username', 'password'],
   (ctx) =>
     judged(() => {
       const exchange = exchangeOf(ctx);

@@ -6,7 +6,7 @@ import { ok, type Outcome } from '../protocol';
 import { statementDate } from './account';
 import { freeText, NOTES_LIMIT } from './payments';
 import { given, judged, refuse } from './refusals';
-import { command, exchangeOf, memberOf, type CommandContext } from './types';
+import { command, SESSION, exchangeOf, memberOf, type CommandContext } from './types';
 
 /** The result code the redeem screen keeps for a barcode the exchange does not know. */
 export const UNKNOWN_BARCODE = '-38';
@@ -58,7 +58,7 @@ const onlyIssuer = (c: Certificate): string => `Only ${c.issuer_name} can redeem
 
 
 // Usable ones first, then the newest order, then as numbered within the order.
-export const GetMyGiftCertificate = command('GetMyGiftCertificate', 'session', ['exchangeid'], (ctx) => {
+export const GetMyGiftCertificate = command('GetMyGiftCertificate', 'session', ['exchangeid', ...SESSION], (ctx) => {
   const certificates = ctx.db
     .prepare(
       `${CERTIFICATE_SELECT}
@@ -95,7 +95,7 @@ export const GetMyGiftCertificate = command('GetMyGiftCertificate', 'session', [
 });
 
 /** A certificate in full, to its holder or its issuer; to anyone else it does not exist. */
-export const GetGiftCertificateDetail = command('GetGiftCertificateDetail', 'session', ['exchangeid', 'param1', 'param2'], (ctx) =>
+export const GetGiftCertificateDetail = command('GetGiftCertificateDetail', 'session', ['exchangeid', 'userid', 'param1', 'param2', 'username', 'password'], (ctx) =>
   judged(() => {
     const company = memberOf(ctx).company_id;
     const orderId = parseId(given(ctx, 'param1'));
@@ -128,7 +128,7 @@ export const GetGiftCertificateDetail = command('GetGiftCertificateDetail', 'ses
 );
 
 /** The certificate a scanned or typed barcode names, as the seller about to redeem it sees it. */
-export const GetGCByBarcode = command('GetGCByBarcode', 'session', ['exchangeid', 'param1'], (ctx) =>
+export const GetGCByBarcode = command('GetGCByBarcode', 'session', ['exchangeid', 'userid', 'param1', 'username', 'password'], (ctx) =>
   judged(() => {
     const barcode = given(ctx, 'param1') ?? refuse('Please scan or type the barcode.');
     const found =
@@ -215,6 +215,6 @@ function redeem(ctx: CommandContext): Outcome {
 export const GiftCertificateRedeem = command(
   'GiftCertificateRedeem',
   'session',
-  ['exchangeid', 'param1', 'param2', 'param3'],
+  ['exchangeid', 'userid', 'param1', 'param2', 'param3', 'username', 'password'],
   (ctx) => ctx.replays.once(memberOf(ctx).id, ctx.form, () => judged(() => redeem(ctx))),
 );

@@ -4,7 +4,7 @@ import { formatCents, MAX_AMOUNT_CENTS, parseAmount, type AmountProblem } from '
 import { fail, ok, type Outcome } from '../protocol';
 import { CASH_BLEND_PAGES, tradingOf, type CashBlendPage } from '../settings';
 import { UNPICKED_MEMBER } from '../texts/PaySomeone';
-import { command, exchangeOf, memberOf, type CommandContext } from './types';
+import { command, SESSION, exchangeOf, memberOf, type CommandContext } from './types';
 import { given, judged, refuse } from './refusals';
 
 export const NOTES_LIMIT = 500;
@@ -28,7 +28,7 @@ function tradingExchange(ctx: CommandContext, field: string, missing: string): E
   return exchange ?? refuse(NOT_TRADING);
 }
 
-export const GetInterExchange = command('GetInterExchange', 'session', ['exchangeid'], (ctx) =>
+export const GetInterExchange = command('GetInterExchange', 'session', ['exchangeid', ...SESSION], (ctx) =>
   ok(
     tradingExchanges(ctx.db, memberOf(ctx).exchange_id).map((e) => ({ exchangeid: String(e.id), exchangename: e.name })),
   ),
@@ -40,7 +40,7 @@ interface CompanyRow {
   readonly account_number: string;
 }
 
-export const GetCompany = command('GetCompany', 'session', ['exchangeid', 'param1'], (ctx) =>
+export const GetCompany = command('GetCompany', 'session', ['exchangeid', ...SESSION, 'param1'], (ctx) =>
   judged(() => {
     const exchange = tradingExchange(ctx, 'param1', 'Please choose an exchange.');
     const companies = ctx.db
@@ -57,7 +57,7 @@ export const GetCompany = command('GetCompany', 'session', ['exchangeid', 'param
 
 const isCashBlendPage = (page: string): page is CashBlendPage => (CASH_BLEND_PAGES as readonly string[]).includes(page);
 
-export const CheckCashBlend = command('CheckCashBlend', 'session', ['exchangeid', 'param1'], (ctx) => {
+export const CheckCashBlend = command('CheckCashBlend', 'session', ['exchangeid', ...SESSION, 'param1'], (ctx) => {
   const page = ctx.form.get('param1') ?? '';
   if (!isCashBlendPage(page)) return fail(`There is no cash setting for the page "${page}".`);
   return ok(tradingOf(ctx.settings, exchangeOf(ctx).id).cashBlend[page]);
@@ -66,7 +66,7 @@ export const CheckCashBlend = command('CheckCashBlend', 'session', ['exchangeid'
 // Only a payment to another member is rated; both paying screens ask under this name.
 const RATING_PAGE = 'PaySomeone';
 
-export const IsShowRatingPage = command('IsShowRatingPage', 'session', ['exchangeid', 'param1'], (ctx) => {
+export const IsShowRatingPage = command('IsShowRatingPage', 'session', ['exchangeid', ...SESSION, 'param1'], (ctx) => {
   const page = ctx.form.get('param1') ?? '';
   if (page !== RATING_PAGE) return fail(`There is no rating setting for the page "${page}".`);
   return ok(tradingOf(ctx.settings, exchangeOf(ctx).id).ratingSetting);
@@ -194,7 +194,7 @@ export function bookChecked(
   })();
 }
 
-const TRADE_FIELDS = ['exchangeid', 'param1', 'param2', 'param3', 'param5', 'param6', 'param7'] as const;
+const TRADE_FIELDS = ['exchangeid', 'userid', 'param1', 'param2', 'param3', 'param5', 'param6', 'param7', 'username', 'password'] as const;
 
 /** The member pays another member: param1 company id, param2 account number, param5 their exchange. */
 export const PaySomeone = command('PaySomeone', 'session', TRADE_FIELDS, (ctx) =>
@@ -263,6 +263,6 @@ function rate(ctx: CommandContext): Outcome {
 export const InsertRating = command(
   'InsertRating',
   'session',
-  ['exchangeid', 'param1', 'param2', 'param3', 'param4', 'param5', 'param6', 'param7'],
+  ['exchangeid', 'userid', 'param1', 'param2', 'param3', 'param4', 'param5', 'param6', 'param7', 'username', 'password'],
   (ctx) => ctx.replays.once(memberOf(ctx).id, ctx.form, () => judged(() => rate(ctx))),
 );

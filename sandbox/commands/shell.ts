@@ -1,14 +1,14 @@
 import { fail, ok } from '../protocol';
 import { pageTexts } from '../texts';
-import { command, exchangeOf, memberOf } from './types';
+import { command, SESSION, exchangeOf, memberOf } from './types';
 
-export const TranslatePage = command('TranslatePage', 'session', ['exchangeid', 'param1', 'param2'], (ctx) => {
+export const TranslatePage = command('TranslatePage', 'session', ['exchangeid', ...SESSION, 'param1', 'param2'], (ctx) => {
   const name = ctx.form.get('param1') ?? '';
   const texts = pageTexts(name, exchangeOf(ctx), ctx.settings);
   return texts ? ok(texts) : fail(`There are no texts for the page "${name}".`);
 });
 
-export const Permission = command('Permission', 'credentials', ['exchangeid'], (ctx) => {
+export const Permission = command('Permission', 'credentials', ['exchangeid', 'username', 'password'], (ctx) => {
   const member = memberOf(ctx);
   return ok([
     {

@@ -4,7 +4,7 @@ import { fail, ok } from '../protocol';
 import { versionNumber, type Platform } from '../settings';
 import { pageTexts, signInPages } from '../texts';
 import { waitMessage } from '../throttle';
-import { command, exchangeOf, memberOf } from './types';
+import { command, SESSION, exchangeOf, memberOf } from './types';
 
 const WRONG_LOGIN = 'The user name or password is incorrect.';
 const MAX_USERNAME = 100;
@@ -59,7 +59,7 @@ export const ChkLogin = command('ChkLogin', 'none', ['exchangeid', 'username', '
   ]);
 });
 
-export const UserLogout = command('UserLogout', 'session', ['exchangeid'], (ctx) => {
+export const UserLogout = command('UserLogout', 'session', ['exchangeid', ...SESSION], (ctx) => {
   ctx.members.endSession(memberOf(ctx).id);
   return ok('');
 });

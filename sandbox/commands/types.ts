@@ -28,10 +28,23 @@ export interface CommandContext {
   readonly member: MemberRecord | undefined;
 }
 
+/** The fields each auth kind reads. */
+export const AUTH_FIELDS: Readonly<Record<AuthKind, readonly string[]>> = {
+  none: [],
+  credentials: ['username', 'password'],
+  session: ['userid', 'username', 'password'],
+};
+
+/** The session fields, in the order most commands carry them together. */
+export const SESSION = AUTH_FIELDS.session;
+
 export interface CommandEntry {
   readonly name: string;
   readonly auth: AuthKind;
-  /** Fields the command needs besides those of its auth kind; all must be present (possibly "null"). */
+  /**
+   * Every field the command reads after `command`, in the order the app appends them, its auth
+   * kind's among them; all must be present (possibly "null").
+   */
   readonly fields: readonly string[];
   readonly handle: Handler;
 }
@@ -45,6 +58,8 @@ export function command(
   fields: readonly string[],
   handle: Handler,
 ): CommandEntry {
+  const unlisted = AUTH_FIELDS[auth].find((field) => !fields.includes(field));
+  if (unlisted !== undefined) throw new Error(`${name} reads "${unlisted}" for its ${auth} but does not list it`);
   return { name, auth, fields, handle };
 }
 

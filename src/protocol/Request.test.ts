@@ -1,51 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, FakeServer, type SentCommand } from '../testing/fakeServer';
 import { catalogue, type OperationName } from './catalogue';
-import { createRequest } from './Request';
+import { buildForm, createRequest } from './Request';
 import { Velk } from './Velk';
 
-const S = ['userid', 'username', 'password'];
-
-/** Every operation: its command and the wire fields after `command`, in order. */
-const cases: [OperationName, string, string[]][] = [
-  ['Login', 'ChkLogin', ['exchangeid', 'username', 'password']],
-  ['checkURL', 'GetExchangeId', ['exchangeurl']],
-  ['getInterTradeExchanges', 'GetInterExchange', ['exchangeid', ...S]],
-  ['getValidCompanies', 'GetCompany', ['exchangeid', ...S, 'param1']],
-  ['paySomeone', 'PaySomeone', ['exchangeid', 'userid', 'param1', 'param2', 'param3', 'param5', 'param6', 'param7', 'username', 'password']],
-  ['debitAccount', 'DebitAccount', ['exchangeid', 'userid', 'param1', 'param2', 'param3', 'param5', 'param6', 'param7', 'username', 'password']],
-  ['debitaCard', 'DebitaCard', ['exchangeid', 'userid', 'param1', 'param2', 'param3', 'param4', 'param5', 'param6', 'param7', 'param8', 'username', 'password']],
-  ['itemSearch', 'MemberNearMe', ['exchangeid', 'userid', 'param1', 'param2', 'param3', 'param5', 'param6', 'param7', 'param8', 'param9', 'param10', 'username', 'password']],
-  ['QuickSearchItems', 'QuickSearch', ['exchangeid', ...S]],
-  ['itemDetail', 'GetOfferDetail', ['exchangeid', 'userid', 'param1', 'param2', 'username', 'password']],
-  ['itemImages', 'GetOfferImage', ['exchangeid', 'userid', 'param1', 'param2', 'username', 'password']],
-  ['accountDetail', 'GetMyAccount', ['exchangeid', ...S]],
-  ['cardDetail', 'GetMyCard', ['exchangeid', ...S]],
-  ['cardData', 'CardDetailFromGoogleUrl', ['exchangeid', ...S, 'param1']],
-  ['cardQRCode', 'GetMyCardQRCode', ['exchangeid', ...S, 'param1']],
-  ['forgotPassword', 'SendForgetPsw', ['exchangeid', 'username']],
-  ['translatePage', 'TranslatePage', ['exchangeid', ...S, 'param1', 'param2']],
-  ['translateAuthentication', 'TranslateAuth', ['exchangeid', 'param1']],
-  ['giftCertificates', 'GetMyGiftCertificate', ['exchangeid', ...S]],
-  ['giftCertificateDetail', 'GetGiftCertificateDetail', ['exchangeid', 'userid', 'param1', 'param2', 'username', 'password']],
-  ['giftCertificateBybarcode', 'GetGCByBarcode', ['exchangeid', 'userid', 'param1', 'username', 'password']],
-  ['giftCertificateRedeem', 'GiftCertificateRedeem', ['exchangeid', 'userid', 'param1', 'param2', 'param3', 'username', 'password']],
-  ['getAllMembers', 'ViewAllMember', ['exchangeid', 'userid', 'param1', 'param2', 'param3', 'param4', 'param5', 'username', 'password']],
-  ['getStatement', 'GetStatement', ['exchangeid', ...S, 'param1']],
-  ['checkCashBlend', 'CheckCashBlend', ['exchangeid', ...S, 'param1']],
-  ['getAllCreditCardType', 'GetAllCreditCardTypes', ['exchangeid', ...S]],
-  ['makeOneTimepayment', 'MakeOneTimePayment', ['exchangeid', ...S, ...Array.from({ length: 25 }, (_, i) => `param${i + 1}`)]],
-  ['GetPaymentReceive', 'GetPaymentReceiveBarcode', ['exchangeid', ...S]],
-  ['ValidateAmount', 'ValidateGivePaymentAmount', ['exchangeid', 'userid', 'param5', 'username', 'password']],
-  ['GetSellerCompanyByGoogleUrl', 'SellerCompanyByGoogleUrl', ['exchangeid', ...S, 'param1']],
-  ['CheckAppVersion', 'ChkAppVersion', ['exchangeid', 'param1', 'param2']],
-  ['Logout', 'UserLogout', ['exchangeid', ...S]],
-  ['GetPermission', 'Permission', ['exchangeid', 'username', 'password']],
-  ['IsShowRatingPage', 'IsShowRatingPage', ['exchangeid', ...S, 'param1']],
-  ['Insertrating', 'InsertRating', ['exchangeid', 'userid', 'param1', 'param2', 'param3', 'param4', 'param5', 'param6', 'param7', 'username', 'password']],
-  ['GetPinSetting', 'DebitCardPinSetting', ['exchangeid', ...S]],
-  ['GetPGDetails', 'GetPGDetails', ['exchangeid', ...S]],
-];
+// Which fields each command carries, and in what order, is the wire contract's test (sandbox/contract.test.ts).
+const names = Object.keys(catalogue) as OperationName[];
 
 const noRoutes = { sessionExpired: () => undefined, notFound: () => undefined, connectionFailed: () => undefined };
 
@@ -56,27 +16,20 @@ function setup() {
   return { server, request, clock };
 }
 
-/** Calls an operation with each of its arguments set to a value that names its wire field. */
-function callWithNamedValues(name: OperationName, request: ReturnType<typeof createRequest>): void {
+/** Calls an operation with each of its arguments set to a value that names it; returns those values. */
+function callWithNamedValues(name: OperationName, request: ReturnType<typeof createRequest>): Record<string, string> {
   const args: Record<string, string> = {};
-  for (const spec of catalogue[name].fields) {
-    const [wire, arg] = typeof spec === 'string' ? [spec, spec] : spec;
-    args[arg] = `<${wire}>`;
-  }
+  for (const spec of catalogue[name].fields) args[typeof spec === 'string' ? spec : spec[1]] = `<${String(spec)}>`;
   void (request[name] as unknown as (a: Record<string, string>) => Promise<unknown>)(args);
+  return args;
 }
 
 describe('the command catalogue', () => {
-  it('has exactly the documented operations', () => {
-    expect(Object.keys(catalogue).sort()).toEqual(cases.map(([name]) => name).sort());
-  });
-
-  it.each(cases)('%s sends %s with its fields in order, then the device fields', (name, command, wires) => {
+  it.each(names)('%s posts the form the catalogue builds, then the device fields', (name) => {
     const { server, request } = setup();
-    callWithNamedValues(name, request);
+    const args = callWithNamedValues(name, request);
     expect(server.sent[0]?.fields).toEqual([
-      ['command', command],
-      ...wires.map((w) => [w, `<${w}>`]),
+      ...buildForm(catalogue[name], args),
       ['devicename', 'Android'],
       ['deviceidentity', 'Android'],
     ]);
@@ -184,7 +137,7 @@ describe('the command catalogue', () => {
     expect([lost, server.sent[0]?.answered]).toEqual([[], false]);
   });
 
-  it.each(cases.map(([name]) => name).filter((n) => !(bookings as readonly string[]).includes(n)))(
+  it.each(names.filter((n) => !(bookings as readonly string[]).includes(n)))(
     'counts %s as lost after 30 seconds without a reply',
     async (name) => {
       const { request, clock } = setup();
