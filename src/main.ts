@@ -18,7 +18,7 @@ import { systemClock } from './base/clock';
 import { REQUEST_HEADSTART_MS } from './kit/headstart';
 import { appPages, appScreens, mainView } from './shell/registry';
 import { Shell } from './shell/Shell';
-import { loadRetryPanel } from './widgets/ScreenFrame.vue';
+import { loadRetryPanel } from './kit/ScreenFrame.vue';
 
 // A function rather than top-level awaits: this module shares its chunk with the device adapter
 // it imports, and a module awaiting at its top level would wait for that chunk, so for itself.

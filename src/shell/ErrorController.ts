@@ -1,12 +1,7 @@
+import { ERROR_TEXTS } from '../base/messages';
 import type { AppContext, Controller } from '../kit/context';
 
-/** The same in every language: the server that would translate them cannot be reached. */
-export const ERROR_TEXTS = {
-  title: 'Network Connection Error',
-  message: 'Please check internet connection and try again once internet is available.',
-  button: 'Try Again.',
-} as const;
-
+/** The screen for HTTP 404: its fixed texts and a way back to sign-in. */
 export class ErrorController implements Controller {
   readonly view = ERROR_TEXTS;
 

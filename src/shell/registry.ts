@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 import * as LoginController from '../signin/LoginController';
 import LoginView from '../signin/Login.vue';
-import { loadBackButton } from '../widgets/ScreenFrame.vue';
+import { loadBackButton } from '../kit/ScreenFrame.vue';
 import IndexPage from './IndexPage.vue';
 import * as LoadController from './LoadController';
 import type { ControllerFactory, TopPage } from '../kit/context';

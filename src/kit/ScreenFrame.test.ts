@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { LoadView } from '../kit/ScreenController';
+import type { LoadView } from './ScreenController';
 import ScreenFrame from './ScreenFrame.vue';
 
 const loading: LoadView = { spinnerImage: 'img/37.gif', isShowSpinner: true, isShowData: false, isShowBackOnly: false, alertMsg: false, alertMsgText: '', isShowRetry: false };
