@@ -51,6 +51,13 @@ const SIGN_IN_PATH = [
   'src/signin/Login.vue',
 ].map((path) => fileURLToPath(new URL(path, import.meta.url)));
 
+/**
+ * Libraries that define all their exports in one module (Ionic's Vue wrappers and icon data) or
+ * forward them from one index (Ionic's components): split per export, so every wrapper and icon
+ * goes to the chunks of the screens that use it.
+ */
+export const SPLIT_LIBRARIES = ['@ionic/vue', '@ionic/core/components', 'ionicons/icons'];
+
 const LOADED_AT_ONCE = /node_modules\/(@ionic\/core\/components\/ion-app|@capacitor\/preferences\/dist\/esm\/index)\.js$/;
 
 /**
@@ -89,10 +96,8 @@ export default defineConfig(({ mode }) => ({
     vue({ template: { compilerOptions: { isCustomElement: isNativeTag } } }),
     refuseInsecureServers(mode),
     contentPolicy(mode),
-    // Ionic's Vue wrappers and the icon data are one module each: split per export, every
-    // wrapper and icon goes to the chunks of the screens that use it. Imports from Ionic's
-    // components index go straight to the module that defines each name.
-    splitModules({ libraries: ['@ionic/vue', '@ionic/core/components', 'ionicons/icons'], pureCallees: ['defineComponent', 'Symbol'] }),
+    // Imports from Ionic's components index go straight to the module that defines each name.
+    splitModules({ libraries: SPLIT_LIBRARIES, pureCallees: ['defineComponent', 'Symbol'] }),
   ],
   resolve: {
     alias: {
@@ -107,6 +112,10 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // What each chunk imports, and which modules it holds: the start-up budget test reads both
+    // (the second is named for server rendering but maps every module to its chunk).
+    manifest: true,
+    ssrManifest: true,
     // Only engines without module preloading (iOS before 17) would use it, and they load the same
     // files without it, a little later.
     modulePreload: { polyfill: false },

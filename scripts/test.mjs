@@ -1,4 +1,4 @@
-// npm test: install what is missing, then type check, lint, unit and controller tests, build, journeys.
+// npm test: install what is missing, then type check, lint, unit and controller tests, build, its start-up budget, journeys.
 import { execFileSync } from 'node:child_process';
 import { bin, ensureDeps, root } from './ensure-deps.mjs';
 
@@ -8,6 +8,7 @@ const steps = [
   ['Lint', 'eslint', ['.', '--max-warnings', '0']],
   ['Unit and controller tests', 'vitest', ['run']],
   ['Build', 'vite', ['build', '--logLevel', 'warn']],
+  ['Start-up budget of the build', 'vitest', ['run', '--config', 'vitest.dist.config.ts']],
   ['Journeys in Chromium', 'playwright', ['test']],
 ];
 for (const [title, tool, args] of steps) {
