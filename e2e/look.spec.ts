@@ -21,6 +21,7 @@ const looks: readonly Look[] = [
   // 200 % zoom halves the CSS viewport of the same phone.
   { name: 'zoom', viewport: { width: 206, height: 457 }, scale: 5.25 },
   { name: 'text', viewport: { width: 412, height: 915 }, scale: 2.625, text: '200%' },
+  { name: 'narrow', viewport: { width: 320, height: 568 }, scale: 2 },
 ];
 
 /** What on the shown screen is wider than the screen, or a title cut short. */
@@ -42,11 +43,56 @@ async function misfits(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * What on the shown screen a member could not read whole: a text ended in an ellipsis, a label over
+ * its entry's value, a statement's texts squeezed below twelve characters a line, a reference split.
+ */
+async function crowded(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const shown = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')];
+    const name = (el: Element) => `${el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase()} "${el.textContent?.trim().slice(0, 30)}"`;
+    /** Every element under a root, into open shadow roots. */
+    const all = (root: ParentNode): Element[] =>
+      [...root.querySelectorAll('*')].flatMap((el) => [el, ...(el.shadowRoot ? all(el.shadowRoot) : [])]);
+    const overlap = (a: DOMRect, b: DOMRect) =>
+      a.width > 0 && b.width > 0 && Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+    for (const pageEl of shown) {
+      for (const el of all(pageEl)) {
+        if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || !el.textContent?.trim()) continue;
+        const style = getComputedStyle(el);
+        if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) found.push(`cut short: ${name(el)}`);
+      }
+      for (const field of pageEl.querySelectorAll('ion-input, ion-textarea, ion-select')) {
+        const root = field.shadowRoot ?? field;
+        const label = root.querySelector('.label-text-wrapper, [part="label"]');
+        const value = root.querySelector('.native-input, .native-textarea, [part="text"], [part="placeholder"]');
+        if (label && value && overlap(label.getBoundingClientRect(), value.getBoundingClientRect())) found.push(`label over its value: ${name(field)}`);
+      }
+      for (const texts of pageEl.querySelectorAll('[data-testid="statement-row"] .texts')) {
+        const probe = texts.querySelector('h3')?.appendChild(document.createElement('span'));
+        if (!probe) continue;
+        probe.textContent = '0'.repeat(12);
+        probe.style.whiteSpace = 'nowrap';
+        const twelve = probe.getBoundingClientRect().width;
+        probe.remove();
+        if (texts.getBoundingClientRect().width < twelve - 1) found.push(`squeezed below twelve characters: ${name(texts)}`);
+      }
+      for (const reference of pageEl.querySelectorAll('.reference')) {
+        // Its pieces (brackets, isolate) are boxes of their own, on one line unless it is split.
+        if (new Set([...reference.getClientRects()].map((r) => Math.round(r.top))).size > 1) found.push(`reference split: ${name(reference)}`);
+      }
+    }
+    return found;
+  });
+}
+
 test.describe('the look', () => {
   for (const look of looks) {
     test(`every screen fits the ${look.name} screen`, async ({ browser, sandbox }) => {
       test.setTimeout(180_000);
-      await sandbox.settings({ ratingSetting: '2' });
+      // A gateway that takes cheques too, so the form shows its payment type tabs.
+      await sandbox.settings({ ratingSetting: '2', cashFees: { gatewayId: 4 } });
       const context = await browser.newContext({
         viewport: look.viewport,
         deviceScaleFactor: look.scale,
@@ -66,6 +112,7 @@ test.describe('the look', () => {
       const shot = async (name: string) => {
         await settled(page);
         expect(await misfits(page), `${name} at ${look.name}`).toEqual([]);
+        expect(await crowded(page), `${name} at ${look.name}`).toEqual([]);
         await page.screenshot({ path: `screenshots/look/${look.name}-${name}.png` });
       };
 
@@ -117,6 +164,14 @@ test.describe('the look', () => {
       await offer.getByTestId('back').click();
       await results.getByTestId('back').click();
       await search.getByTestId('back').click();
+      await expect(home.getByTestId('home-list')).toBeVisible();
+
+      await home.getByTestId('home-entry-MakeOneTimePayment.html').click();
+      const fees = screen(page, 'MakeOneTimePayment');
+      await fees.getByTestId('payment-type-1').click();
+      await expect(fees.getByTestId('cheque-block')).toBeVisible();
+      await shot('MakeOneTimePayment-cheque');
+      await fees.getByTestId('back').click();
       await expect(home.getByTestId('home-list')).toBeVisible();
 
       await home.getByTestId('home-entry-ProcessSell.html').click();
