@@ -1,10 +1,10 @@
 import type { Route } from '@playwright/test';
-import { expect, formFields, members, screen, signIn, test } from './fixtures';
+import { expect, formFields, members, screen, settled, signIn, test } from './fixtures';
 
 // Screens whose toolbar and (empty) content show with their texts; their data fill them later.
 const screens = [
   { entry: 'Account.html', page: 'Account', data: 'GetMyAccount', filled: 'balance-value', first: undefined },
-  { entry: 'Card.html', page: 'Card', data: 'GetMyCard', filled: 'member-card', first: 'card-message' },
+  { entry: 'Card.html', page: 'Card', data: 'GetMyCard', filled: 'member-card', first: 'help-text' },
   { entry: 'PaymentReceiveBarcode.html', page: 'PaymentReceiveBarcode', data: 'GetPaymentReceiveBarcode', filled: 'payment-code', first: 'code-message' },
 ];
 
@@ -26,6 +26,8 @@ for (const { entry, page: name, data, filled, first } of screens) {
     await expect(shown.getByTestId('spinner')).toHaveCount(0);
     if (first) await expect(shown.getByTestId(first)).toBeVisible();
     await expect(shown.getByTestId(filled)).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: `screenshots/loading/${name}.png` });
     release();
     await expect(shown.getByTestId(filled).first()).toBeVisible();
   });
