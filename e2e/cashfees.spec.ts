@@ -71,7 +71,8 @@ test.describe('one-time cash fee payment', () => {
     const form = await openPayment(page);
     await expect(form.getByTestId('cash-fees-due')).toContainText('$86.25');
     await expect(form.getByTestId('cash-fees-due')).not.toContainText('T$');
-    await expect(form.getByTestId('amount').locator('input')).toHaveAttribute('placeholder', 'Amount to pay ($)');
+    // Named by its label, which stays in sight once the amount is typed.
+    await expect(form.getByTestId('amount').locator('input')).toHaveAccessibleName('Amount to pay ($)');
     // Payment Express: no cheque to choose, so no routing number or licence state; no billing address.
     for (const part of ['payment-type', 'cheque-block', 'routing-number', 'licence-state', 'billing-street']) {
       await expect(form.getByTestId(part)).toHaveCount(0);
