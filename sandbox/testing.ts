@@ -102,16 +102,48 @@ export async function operation<N extends OperationName>(
   return (await post(app, operationForm(name, args), from)).json<Envelope>();
 }
 
+/** The session fields the app sends for a signed-in member, by the names the catalogue gives them. */
+export interface Session {
+  readonly exchangeid: string;
+  readonly userid: string;
+  readonly username: string;
+  readonly password: string;
+}
+
+export type Demo = keyof typeof DEMO_IDS;
+
+/** A demo member's session, or that of a sign-in a test adds, with the demo password. */
+export function sessionOf(who: Demo): Session;
+export function sessionOf(username: string, userid: string, exchangeid: string): Session;
+export function sessionOf(username: string, userid?: string, exchangeid = '37'): Session {
+  return { exchangeid, userid: userid ?? DEMO_IDS[username as Demo], username, password: DEMO_PASSWORD };
+}
+
+/** What an operation takes besides the session: nothing, or its own fields by name. */
+export type OwnArgs<N extends OperationName> = Omit<OperationArgs<N>, keyof Session>;
+export type OwnArgList<N extends OperationName> = keyof OwnArgs<N> extends never ? [] : [OwnArgs<N>];
+
+/** Sends one operation of the app's catalogue on a member's session; its own fields are named as the screen names them. */
+export function asMember<N extends OperationName>(
+  app: FastifyInstance,
+  name: N,
+  session: Session,
+  ...[args]: OwnArgList<N>
+): Promise<Envelope> {
+  return operation(app, name, { ...session, ...args } as OperationArgs<N>);
+}
+
 /**
  * One sandbox on an in-memory database for a test file: made before its tests, closed after them.
- * `fresh` resets it to the seed and signs the given demo members in.
+ * Its seed is dated by `options.now` where given. `fresh` resets it to the seed and signs the given
+ * demo members in.
  */
 export function sandboxForFile(options: Partial<ServerOptions> = {}): {
   readonly db: Db;
   readonly app: FastifyInstance;
   fresh(...who: string[]): Promise<void>;
 } {
-  const db = options.db ?? openDatabase(':memory:');
+  const db = options.db ?? openDatabase(':memory:', options.now?.());
   let app: FastifyInstance | undefined;
   beforeAll(async () => {
     app = await makeServer({ ...options, db });

@@ -1,42 +1,22 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { OperationName } from '../../src/protocol/catalogue';
 import { codeTextForToken, paymentCodeText } from '../codes';
-import { openDatabase, type Db } from '../db/database';
-import { DEMO_PASSWORD, demoCardPins } from '../db/seed';
+import { demoCardPins } from '../db/seed';
 import type { Envelope } from '../protocol';
 import { REPLAY_WINDOW_MS } from '../replay';
 import { defaultSettings } from '../settings';
-import { control, DEMO_IDS, login, makeServer, manualClock, send } from '../testing';
-
-type Demo = keyof typeof DEMO_IDS;
+import { asMember, control, manualClock, sandboxForFile, sessionOf, type Demo, type OwnArgList } from '../testing';
 
 const PUBLIC_URL = 'https://sandbox.test';
 // After every seeded trade, so a charge heads the statement.
 const clock = manualClock(Date.parse('2026-12-23T09:00:00Z'));
-let db: Db;
-let app: FastifyInstance;
-beforeAll(async () => {
-  db = openDatabase(':memory:');
-  app = await makeServer({ db, now: clock.now, settings: { ...defaultSettings, publicUrl: PUBLIC_URL } });
-});
-afterAll(() => app.close());
+const sandbox = sandboxForFile({ now: clock.now, settings: { ...defaultSettings, publicUrl: PUBLIC_URL } });
+const { db, fresh } = sandbox;
 
-/** A freshly seeded exchange with these demo members signed in. */
-async function fresh(...who: Demo[]): Promise<void> {
-  await control(app, 'POST', 'reset');
-  for (const name of who) await login(app, name);
-}
+const pinRequired = (on: boolean) => control(sandbox.app, 'POST', 'settings', { pinRequired: on });
 
-const pinRequired = (on: boolean) => control(app, 'POST', 'settings', { pinRequired: on });
-
-const ask = (name: string, who: Demo, ...params: (readonly [string, string])[]) =>
-  send(app, name, [
-    ['exchangeid', '37'],
-    ['userid', DEMO_IDS[who]],
-    ['username', who],
-    ['password', DEMO_PASSWORD],
-    ...params,
-  ]);
+const ask = <N extends OperationName>(name: N, who: Demo, ...args: OwnArgList<N>) =>
+  asMember(sandbox.app, name, sessionOf(who), ...args);
 
 // Tom Ferreira's card, of Kestrel Catering.
 const TOM = '6037502000013390';
@@ -55,22 +35,18 @@ interface Charge {
   readonly cash?: string;
 }
 
-/** A charge of Tom's card for T$10 in the catalogue's field order, as the app sends it. */
+/** A charge of Tom's card for T$10, as the app sends it. */
 const charge = (who: Demo, c: Charge = {}) =>
-  send(app, 'DebitaCard', [
-    ['exchangeid', '37'],
-    ['userid', DEMO_IDS[who]],
-    ['param1', c.number ?? TOM],
-    ['param2', c.month ?? '3'],
-    ['param3', c.year ?? '2028'],
-    ['param4', c.name ?? 'TOM FERREIRA'],
-    ['param5', c.amount ?? '10'],
-    ['param6', c.notes ?? ''],
-    ['param7', c.pin ?? ''],
-    ['param8', c.cash ?? '0'],
-    ['username', who],
-    ['password', DEMO_PASSWORD],
-  ]);
+  ask('debitaCard', who, {
+    cardNumber: c.number ?? TOM,
+    expiryMonth: c.month ?? '3',
+    expiryYear: c.year ?? '2028',
+    cardHolderName: c.name ?? 'TOM FERREIRA',
+    amount: c.amount ?? '10',
+    notes: c.notes ?? '',
+    pin: c.pin ?? '',
+    cash: c.cash ?? '0',
+  });
 
 const authorizationOf = (reply: Envelope): string => {
   expect(reply).toEqual({ resultcode: '1', errormsg: '', resultset: [{ authorizationnumber: expect.stringMatching(/^\d{8}$/) }] });
@@ -82,10 +58,10 @@ const trades = () => db.prepare('SELECT COUNT(*) FROM transactions').pluck().get
 const wrongPins = (number: string) => db.prepare('SELECT wrong_pins FROM cards WHERE card_number = ?').pluck().get(number);
 
 const balanceOf = async (who: Demo): Promise<string | undefined> => {
-  const rows = (await ask('GetMyAccount', who)).resultset as { title: string; value: string }[];
+  const rows = (await ask('accountDetail', who)).resultset as { title: string; value: string }[];
   return rows.find((r) => r.title === 'Account Balance')?.value;
 };
-const latestLine = async (who: Demo) => ((await ask('GetStatement', who, ['param1', '0'])).resultset as object[])[0];
+const latestLine = async (who: Demo) => ((await ask('getStatement', who, { pageIndex: '0' })).resultset as object[])[0];
 
 /** An exchange that trades with none of the seeded ones, with a member who has a card and a payment code. */
 function addStranger(): void {
@@ -117,16 +93,16 @@ describe('DebitCardPinSetting', () => {
   beforeEach(() => fresh('tidewater'));
 
   it('is off for the demo exchange, switched by the control route until a reset', async () => {
-    expect(await ask('DebitCardPinSetting', 'tidewater')).toEqual({ resultcode: '1', errormsg: '', resultset: false });
+    expect(await ask('GetPinSetting', 'tidewater')).toEqual({ resultcode: '1', errormsg: '', resultset: false });
     expect((await pinRequired(true)).json()).toMatchObject({ pinRequired: true, ratingSetting: '0' });
-    expect((await ask('DebitCardPinSetting', 'tidewater')).resultset).toBe(true);
+    expect((await ask('GetPinSetting', 'tidewater')).resultset).toBe(true);
     await fresh('tidewater');
-    expect((await ask('DebitCardPinSetting', 'tidewater')).resultset).toBe(false);
+    expect((await ask('GetPinSetting', 'tidewater')).resultset).toBe(false);
   });
 
   it.each([[{ pinRequired: 'yes' }], [{ pinRequired: 1 }]])('refuses the setting %j', async (body) => {
-    expect((await control(app, 'POST', 'settings', body)).statusCode).toBe(400);
-    expect((await ask('DebitCardPinSetting', 'tidewater')).resultset).toBe(false);
+    expect((await control(sandbox.app, 'POST', 'settings', body)).statusCode).toBe(400);
+    expect((await ask('GetPinSetting', 'tidewater')).resultset).toBe(false);
   });
 });
 
@@ -180,13 +156,13 @@ describe('DebitaCard refusals', () => {
   });
 
   it('refuses a cash part where the exchange takes none, and takes 0 or none there', async () => {
-    await control(app, 'POST', 'settings', { cashBlend: { DebitaCard: false } });
+    await control(sandbox.app, 'POST', 'settings', { cashBlend: { DebitaCard: false } });
     expect(await charge('tidewater', { cash: '1' })).toEqual(
       refusal('Marrowby takes no cash part with a card charge. Please leave the cash part at 0.'),
     );
     authorizationOf(await charge('tidewater', { cash: '0', amount: '1' }));
     authorizationOf(await charge('tidewater', { cash: 'null', amount: '2' }));
-    await control(app, 'POST', 'settings', { cashBlend: { DebitaCard: true } });
+    await control(sandbox.app, 'POST', 'settings', { cashBlend: { DebitaCard: true } });
   });
 });
 
@@ -336,7 +312,7 @@ describe('CardDetailFromGoogleUrl', () => {
     addStranger();
   });
 
-  const lookUp = (who: Demo, text: string) => ask('CardDetailFromGoogleUrl', who, ['param1', text]);
+  const lookUp = (who: Demo, text: string) => ask('cardData', who, { scannedText: text });
   const NOT_A_CARD = 'This code is not a card you can charge. Scan the card again or type its details.';
 
   it('gives each demo card\'s picture its own code form', () => {
@@ -391,7 +367,7 @@ describe('CardDetailFromGoogleUrl', () => {
 describe('ValidateGivePaymentAmount', () => {
   beforeAll(() => fresh('kestrel'));
 
-  const validate = (amount: string) => ask('ValidateGivePaymentAmount', 'kestrel', ['param5', amount]);
+  const validate = (amount: string) => ask('ValidateAmount', 'kestrel', { amount });
 
   it.each([
     ['', 'Please enter the amount.'],
@@ -421,7 +397,7 @@ describe('SellerCompanyByGoogleUrl', () => {
 
   const codeOf = (memberId: number) =>
     paymentCodeText(db.prepare('SELECT token FROM payment_codes WHERE member_id = ?').pluck().get(memberId) as string);
-  const lookUp = (who: Demo, text: string) => ask('SellerCompanyByGoogleUrl', who, ['param1', text]);
+  const lookUp = (who: Demo, text: string) => ask('GetSellerCompanyByGoogleUrl', who, { scannedText: text });
   const NOT_A_CODE = "This code is not a member's payment code. Ask the seller to show the payment code in their app.";
 
   it('names the seller whose code was scanned, which the payment then goes to', async () => {
@@ -433,7 +409,14 @@ describe('SellerCompanyByGoogleUrl', () => {
     });
     const [seller] = reply.resultset as Record<string, string>[];
     authorizationOf(
-      await ask('PaySomeone', 'tidewater', ['param1', seller?.CompanyID ?? ''], ['param2', ''], ['param3', '12'], ['param5', seller?.ExchangeID ?? ''], ['param6', ''], ['param7', '0']),
+      await ask('paySomeone', 'tidewater', {
+        payeeCompanyId: seller?.CompanyID ?? '',
+        payeeAccountNumber: '',
+        amount: '12',
+        payeeExchangeId: seller?.ExchangeID ?? '',
+        notes: '',
+        cash: '0',
+      }),
     );
     expect(await balanceOf('kestrel')).toBe('-T$414.00');
   });
@@ -458,7 +441,7 @@ describe('texts of the card and seller-code screens', () => {
     ['PaySomeoneSelection', ['Title', 'Back', 'ByName', 'ByBarcode', 'Help']],
     ['GivePayment', ['Title', 'Back', 'Amount', 'EnterAmount', 'Notes', 'Submit', 'Help', 'AmountRequired', 'Title2', 'Transfertext', 'BarterPrefix', 'BarterSuffix', 'To', 'Confirm', 'Cancel', 'Help2', 'SuccessMessage', 'SuccessMessage2']],
   ])('%s has every text its screens read', async (page, keys) => {
-    const reply = await ask('TranslatePage', 'tidewater', ['param1', page], ['param2', 'Marrowby']);
+    const reply = await ask('translatePage', 'tidewater', { pageName: page, exchangeName: 'Marrowby' });
     expect(reply.resultcode).toBe('1');
     for (const key of keys) expect((reply.resultset as Record<string, unknown>)[key], key).toEqual(expect.stringMatching(/\S/));
   });

@@ -1,41 +1,29 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/database';
-import { DEMO_PASSWORD } from '../db/seed';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { OperationName } from '../../src/protocol/catalogue';
 import type { Envelope } from '../protocol';
-import { DEMO_IDS, login, makeServer, send } from '../testing';
+import { asMember, operation, sandboxForFile, sessionOf, type OwnArgList, type Session } from '../testing';
 import { PAGE_SIZE, TEXT_LIMIT } from './directory';
 
-interface Signer {
-  readonly userid: string;
-  readonly username: string;
-  readonly exchangeid: string;
-}
-const tidewater: Signer = { userid: DEMO_IDS.tidewater, username: 'tidewater', exchangeid: '37' };
-const kestrel: Signer = { userid: DEMO_IDS.kestrel, username: 'kestrel', exchangeid: '37' };
+const tidewater = sessionOf('tidewater');
+const kestrel = sessionOf('kestrel');
 /** Greystone Electrical of Harrowgate, which measures in miles. */
-const greystone: Signer = { userid: '10521', username: 'greystone', exchangeid: '52' };
+const greystone = sessionOf('greystone', '10521', '52');
 
 // Tidewater's own door, the position a fresh sign-in stores.
 const HOME = { lat: '-41.2712', lon: '173.2843' };
 
-let db: Db;
-let app: FastifyInstance;
+const sandbox = sandboxForFile();
+const { db } = sandbox;
 beforeAll(async () => {
-  db = openDatabase(':memory:');
-  app = await makeServer({ db });
+  await sandbox.fresh('tidewater', 'kestrel');
   db.prepare(
     `INSERT INTO members (id, company_id, username, contact_name, password_salt, password_hash)
      SELECT 10521, 521, 'greystone', 'Test Member', password_salt, password_hash FROM members WHERE id = 1001`,
   ).run();
-  await login(app, 'tidewater');
-  await login(app, 'kestrel');
-  expect((await send(app, 'ChkLogin', [['exchangeid', '52'], ['username', 'greystone'], ['password', DEMO_PASSWORD]])).resultcode).toBe('1');
+  expect((await operation(sandbox.app, 'Login', greystone)).resultcode).toBe('1');
 });
-afterAll(() => app.close());
 
-const ask = (name: string, as: Signer, ...params: (readonly [string, string])[]) =>
-  send(app, name, [['exchangeid', as.exchangeid], ['userid', as.userid], ...params, ['username', as.username], ['password', DEMO_PASSWORD]]);
+const ask = <N extends OperationName>(name: N, as: Session, ...args: OwnArgList<N>) => asMember(sandbox.app, name, as, ...args);
 
 interface Search {
   readonly lat?: string;
@@ -61,21 +49,19 @@ interface ResultRow {
   totalrecords: number;
 }
 
-/** A search in the catalogue's field order, as the member search sends it. */
+/** A search as the member search sends it. */
 const search = (s: Search = {}, as = tidewater) =>
-  ask(
-    'MemberNearMe',
-    as,
-    ['param1', s.lat ?? HOME.lat],
-    ['param2', s.lon ?? HOME.lon],
-    ['param3', s.text ?? ''],
-    ['param5', s.page ?? '0'],
-    ['param6', s.type ?? ''],
-    ['param7', s.place ?? ''],
-    ['param8', s.quick ?? '-1'],
-    ['param9', s.sort ?? 'itemdistance'],
-    ['param10', s.order ?? '1'],
-  );
+  ask('itemSearch', as, {
+    latitude: s.lat ?? HOME.lat,
+    longitude: s.lon ?? HOME.lon,
+    searchText: s.text ?? '',
+    pageIndex: s.page ?? '0',
+    offerType: s.type ?? '',
+    searchWhere: s.place ?? '',
+    quickSearchId: s.quick ?? '-1',
+    sortColumn: s.sort ?? 'itemdistance',
+    sortOrder: s.order ?? '1',
+  });
 
 const rowsOf = (reply: Envelope): ResultRow[] => {
   expect(reply).toMatchObject({ resultcode: '1', errormsg: '' });
@@ -114,7 +100,7 @@ const othersOffers = (company = 501) =>
 
 describe('QuickSearch', () => {
   it('lists the quick searches of the member\'s own exchange, in order', async () => {
-    const mine = await ask('QuickSearch', tidewater);
+    const mine = await ask('QuickSearchItems', tidewater);
     expect(mine.resultcode).toBe('1');
     expect(mine.resultset).toEqual([
       { DisplayText: 'Gift certificates', MobileQuickSearchOptionsId: '11' },
@@ -124,7 +110,7 @@ describe('QuickSearch', () => {
       { DisplayText: 'Places to stay', MobileQuickSearchOptionsId: '15' },
       { DisplayText: 'Specials', MobileQuickSearchOptionsId: '16' },
     ]);
-    const theirs = (await ask('QuickSearch', greystone)).resultset as { MobileQuickSearchOptionsId: string }[];
+    const theirs = (await ask('QuickSearchItems', greystone)).resultset as { MobileQuickSearchOptionsId: string }[];
     expect(theirs.map((q) => q.MobileQuickSearchOptionsId)).toEqual(['21', '22', '23']);
   });
 });
@@ -249,7 +235,7 @@ interface Detail {
 }
 
 const detail = (itemid: string, itemtype: string, as = tidewater) =>
-  ask('GetOfferDetail', as, ['param1', itemid], ['param2', itemtype]);
+  ask('itemDetail', as, { offerId: itemid, offerType: itemtype });
 
 const firstOf = (type: string): string =>
   String(count("SELECT MIN(o.id) FROM offers o JOIN company_places p ON p.id = o.place_id WHERE p.exchange_id = 37 AND o.type = ?", type));
@@ -368,7 +354,7 @@ describe('GetOfferDetail', () => {
       expect(pictures.length).toBeGreaterThan(300);
       const bodies = new Set<string>();
       for (const url of pictures) {
-        const res = await app.inject({ url: new URL(url).pathname });
+        const res = await sandbox.app.inject({ url: new URL(url).pathname });
         expect(res.statusCode).toBe(200);
         bodies.add(res.body);
       }
@@ -379,7 +365,7 @@ describe('GetOfferDetail', () => {
 
 describe('offer pictures', () => {
   it('are SVGs that run nothing, sized as they are drawn', async () => {
-    const res = await app.inject({ url: '/VelkImage/offers/20002-1.svg' });
+    const res = await sandbox.app.inject({ url: '/VelkImage/offers/20002-1.svg' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
     expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
@@ -387,18 +373,18 @@ describe('offer pictures', () => {
     expect(res.body).not.toMatch(/<script|on\w+=/i);
     // The ampersand of a name is escaped.
     const amp = String(count("SELECT MIN(offer_id) FROM offer_pictures i JOIN offers o ON o.id = i.offer_id WHERE o.name LIKE '%&%'"));
-    expect((await app.inject({ url: `/VelkImage/offers/${amp}-1.svg` })).body).toContain('&amp;');
+    expect((await sandbox.app.inject({ url: `/VelkImage/offers/${amp}-1.svg` })).body).toContain('&amp;');
   });
 
   it('stand in for an offer without pictures in the result rows', async () => {
     const bare = count('SELECT MIN(id) FROM offers WHERE id NOT IN (SELECT offer_id FROM offer_pictures)');
     const rows = (await everyPage()).flat();
     expect(rows.find((r) => r.itemid === String(bare))?.itemimg).toBe('http://127.0.0.1:8037/VelkImage/offers/none.svg');
-    expect((await app.inject({ url: '/VelkImage/offers/none.svg' })).statusCode).toBe(200);
+    expect((await sandbox.app.inject({ url: '/VelkImage/offers/none.svg' })).statusCode).toBe(200);
   });
 
   it.each(['20002-9.svg', '99999-1.svg', '20002-1.png', '20002.svg', '-1-1.svg', '..%2Fseed.ts'])('answer %s with 404', async (file) => {
-    expect((await app.inject({ url: `/VelkImage/offers/${file}` })).statusCode).toBe(404);
+    expect((await sandbox.app.inject({ url: `/VelkImage/offers/${file}` })).statusCode).toBe(404);
   });
 });
 
@@ -414,7 +400,7 @@ interface MemberRow {
 }
 
 const members = (radius: string, text = '', place = '', as = tidewater, at = HOME) =>
-  ask('ViewAllMember', as, ['param1', at.lat], ['param2', at.lon], ['param3', radius], ['param4', text], ['param5', place]);
+  ask('getAllMembers', as, { latitude: at.lat, longitude: at.lon, radius, searchText: text, searchWhere: place });
 
 const memberRows = async (...args: Parameters<typeof members>): Promise<MemberRow[]> => {
   const reply = await members(...args);

@@ -1,48 +1,40 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/database';
-import { DEMO_PASSWORD, demoMembers } from '../db/seed';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { demoMembers } from '../db/seed';
 import type { Envelope } from '../protocol';
 import { REPLAY_WINDOW_MS } from '../replay';
 import { UNPICKED_MEMBER } from '../texts/PaySomeone';
-import { control, DEMO_IDS, login, makeServer, manualClock, send } from '../testing';
+import type { OperationName } from '../../src/protocol/catalogue';
+import {
+  asMember,
+  control,
+  manualClock,
+  operation,
+  sandboxForFile,
+  sessionOf,
+  type Demo,
+  type OwnArgList,
+  type Session,
+} from '../testing';
 
-type Demo = keyof typeof DEMO_IDS;
 type Booking = 'PaySomeone' | 'DebitAccount';
 
 /** Who sends a command: a demo member, or a sign-in a test adds for another company. */
-interface Signer {
-  readonly userid: string;
-  readonly username: string;
-  readonly exchangeid: string;
-}
-const demo = (who: Demo): Signer => ({ userid: DEMO_IDS[who], username: who, exchangeid: '37' });
+const demo = (who: Demo): Session => sessionOf(who);
 
 // The seed's newest trade falls on the clock's day too; a booking, made after it, heads the statement.
 const clock = manualClock(Date.parse('2026-12-23T09:00:00Z'));
-let db: Db;
-let app: FastifyInstance;
-beforeAll(async () => {
-  db = openDatabase(':memory:');
-  app = await makeServer({ db, now: clock.now });
-});
-afterAll(() => app.close());
-
-/** A freshly seeded exchange with these demo members signed in. */
-async function fresh(...who: Demo[]): Promise<void> {
-  await control(app, 'POST', 'reset');
-  for (const name of who) await login(app, name);
-}
+const sandbox = sandboxForFile({ now: clock.now });
+const { db, fresh } = sandbox;
 
 /** A sign-in for a company that has none, sharing the demo password; gone with the next reset. */
-async function addSignIn(company: number, exchangeid: string): Promise<Signer> {
-  const signer = { userid: String(company + 10_000), username: `member${company}`, exchangeid };
+async function addSignIn(company: number, exchangeid: string): Promise<Session> {
+  const signer = sessionOf(`member${company}`, String(company + 10_000), exchangeid);
   db.prepare(
     `INSERT INTO members (id, company_id, username, contact_name, password_salt, password_hash,
                           is_debit_account, is_debita_card, is_pay_someone)
      SELECT ?, ?, ?, 'Test Member', password_salt, password_hash, 1, 1, 1 FROM members WHERE id = 1001`,
   ).run(Number(signer.userid), company, signer.username);
-  const reply = await send(app, 'ChkLogin', [['exchangeid', exchangeid], ['username', signer.username], ['password', DEMO_PASSWORD]]);
+  const reply = await operation(sandbox.app, 'Login', signer);
   expect(reply.resultcode).toBe('1');
   return signer;
 }
@@ -56,14 +48,8 @@ function addStrangerExchange(): void {
   ).run();
 }
 
-const ask = (name: string, as: Signer, ...params: (readonly [string, string])[]) =>
-  send(app, name, [
-    ['exchangeid', as.exchangeid],
-    ['userid', as.userid],
-    ['username', as.username],
-    ['password', DEMO_PASSWORD],
-    ...params,
-  ]);
+const ask = <N extends OperationName>(name: N, as: Session, ...args: OwnArgList<N>) =>
+  asMember(sandbox.app, name, as, ...args);
 
 interface TradeFields {
   readonly company?: string;
@@ -74,28 +60,22 @@ interface TradeFields {
   readonly cash?: string;
 }
 
-/** A payment or sale in the catalogue's field order; the cash part defaults to "0", as the app sends it. */
-const book = (command: Booking, as: Signer, t: TradeFields) =>
-  send(app, command, [
-    ['exchangeid', as.exchangeid],
-    ['userid', as.userid],
-    ['param1', t.company ?? ''],
-    ['param2', t.account ?? ''],
-    ['param3', t.amount ?? ''],
-    ['param5', t.exchange ?? '37'],
-    ['param6', t.notes ?? ''],
-    ['param7', t.cash ?? '0'],
-    ['username', as.username],
-    ['password', DEMO_PASSWORD],
-  ]);
+/** A payment or sale as the app sends it; the cash part defaults to "0", as the app's does. */
+const book = (command: Booking, as: Session, t: TradeFields) => {
+  const trade = { amount: t.amount ?? '', notes: t.notes ?? '', cash: t.cash ?? '0' };
+  const [company, account, exchange] = [t.company ?? '', t.account ?? '', t.exchange ?? '37'];
+  return command === 'PaySomeone'
+    ? ask('paySomeone', as, { ...trade, payeeCompanyId: company, payeeAccountNumber: account, payeeExchangeId: exchange })
+    : ask('debitAccount', as, { ...trade, buyerCompanyId: company, buyerAccountNumber: account, buyerExchangeId: exchange });
+};
 
 const authorizationOf = (reply: Envelope): string => {
   expect(reply).toEqual({ resultcode: '1', errormsg: '', resultset: [{ authorizationnumber: expect.stringMatching(/^\d{8}$/) }] });
   return (reply.resultset as { authorizationnumber: string }[])[0]?.authorizationnumber ?? '';
 };
 
-const figures = async (as: Signer): Promise<Record<string, string>> => {
-  const reply = await ask('GetMyAccount', as);
+const figures = async (as: Session): Promise<Record<string, string>> => {
+  const reply = await ask('accountDetail', as);
   expect(reply.resultcode).toBe('1');
   return Object.fromEntries((reply.resultset as { title: string; value: string }[]).map((f) => [f.title, f.value]));
 };
@@ -108,7 +88,7 @@ const centsOf = (figure: string | undefined): number => {
   return match[1] === '-' ? -cents : cents;
 };
 
-const latestLine = async (as: Signer) => (((await ask('GetStatement', as, ['param1', '0'])).resultset as object[])[0]);
+const latestLine = async (as: Session) => (((await ask('getStatement', as, { pageIndex: '0' })).resultset as object[])[0]);
 
 const NOT_TRADING = 'That exchange is not one you can trade with.';
 
@@ -119,7 +99,7 @@ describe('GetInterExchange and GetCompany', () => {
   });
 
   it('lists the member\'s own exchange first, then its partners', async () => {
-    expect(await ask('GetInterExchange', demo('tidewater'))).toEqual({
+    expect(await ask('getInterTradeExchanges', demo('tidewater'))).toEqual({
       resultcode: '1',
       errormsg: '',
       resultset: [
@@ -132,14 +112,14 @@ describe('GetInterExchange and GetCompany', () => {
 
   it('gives a partner exchange\'s member its own exchange first and only the exchanges it trades with', async () => {
     const greystone = await addSignIn(521, '52');
-    expect((await ask('GetInterExchange', greystone)).resultset).toEqual([
+    expect((await ask('getInterTradeExchanges', greystone)).resultset).toEqual([
       { exchangeid: '52', exchangename: 'Harrowgate Trade Circle' },
       { exchangeid: '37', exchangename: 'Marrowby' },
     ]);
   });
 
   it('lists the companies of the member\'s exchange by name, without the member\'s own', async () => {
-    const reply = await ask('GetCompany', demo('tidewater'), ['param1', '37']);
+    const reply = await ask('getValidCompanies', demo('tidewater'), { companiesExchangeId: '37' });
     expect(reply.resultcode).toBe('1');
     const rows = reply.resultset as { id: string; name: string; abbreviation: string }[];
     expect(rows.map((r) => r.name)).toEqual([
@@ -156,7 +136,7 @@ describe('GetInterExchange and GetCompany', () => {
   });
 
   it('lists a partner exchange\'s companies', async () => {
-    expect((await ask('GetCompany', demo('tidewater'), ['param1', '61'])).resultset).toEqual([
+    expect((await ask('getValidCompanies', demo('tidewater'), { companiesExchangeId: '61' })).resultset).toEqual([
       { id: '531', name: 'Eastmere Signal Radio', abbreviation: '6120071' },
       { id: '532', name: 'Foxglove Garden Supplies', abbreviation: '6120098' },
     ]);
@@ -171,54 +151,54 @@ describe('GetInterExchange and GetCompany', () => {
     ['52 OR 1=1', NOT_TRADING],
     ['70', NOT_TRADING],
   ])('refuses the exchange %j', async (exchange, errormsg) => {
-    expect(await ask('GetCompany', demo('tidewater'), ['param1', exchange])).toEqual({ resultcode: '0', resultset: '', errormsg });
+    expect(await ask('getValidCompanies', demo('tidewater'), { companiesExchangeId: exchange })).toEqual({ resultcode: '0', resultset: '', errormsg });
   });
 });
 
 describe('CheckCashBlend and IsShowRatingPage', () => {
   beforeEach(() => fresh('tidewater'));
 
-  const setting = async (command: string, page: string) =>
-    (await ask(command, demo('tidewater'), ['param1', page])).resultset;
+  type PageSetting = 'checkCashBlend' | 'IsShowRatingPage';
+  const setting = async (name: PageSetting, page: string) => (await ask(name, demo('tidewater'), { pageName: page })).resultset;
 
-  it.each([
-    ['CheckCashBlend', 'PaySomeone', true],
-    ['CheckCashBlend', 'DebitAccount', true],
-    ['CheckCashBlend', 'DebitaCard', true],
+  it.each<[PageSetting, string, unknown]>([
+    ['checkCashBlend', 'PaySomeone', true],
+    ['checkCashBlend', 'DebitAccount', true],
+    ['checkCashBlend', 'DebitaCard', true],
     ['IsShowRatingPage', 'PaySomeone', '0'],
-  ])('%s for %s is %j by default', async (command, page, value) => {
-    expect(await ask(command, demo('tidewater'), ['param1', page])).toEqual({ resultcode: '1', errormsg: '', resultset: value });
+  ])('%s for %s is %j by default', async (name, page, value) => {
+    expect(await ask(name, demo('tidewater'), { pageName: page })).toEqual({ resultcode: '1', errormsg: '', resultset: value });
   });
 
-  it.each([
-    ['CheckCashBlend', 'Nowhere'],
-    ['CheckCashBlend', 'null'],
-    ['CheckCashBlend', 'toString'],
+  it.each<[PageSetting, string]>([
+    ['checkCashBlend', 'Nowhere'],
+    ['checkCashBlend', 'null'],
+    ['checkCashBlend', 'toString'],
     ['IsShowRatingPage', 'ProcessSale'],
     ['IsShowRatingPage', ''],
-  ])('%s refuses the page %j', async (command, page) => {
-    expect(await ask(command, demo('tidewater'), ['param1', page])).toMatchObject({
+  ])('%s refuses the page %j', async (name, page) => {
+    expect(await ask(name, demo('tidewater'), { pageName: page })).toMatchObject({
       resultcode: '0',
       errormsg: expect.stringMatching(/^There is no .* setting for the page/),
     });
   });
 
   it('switches both settings through the control route, one at a time, until a reset', async () => {
-    const first = await control(app, 'POST', 'settings', { ratingSetting: '2', cashBlend: { PaySomeone: false } });
+    const first = await control(sandbox.app, 'POST', 'settings', { ratingSetting: '2', cashBlend: { PaySomeone: false } });
     expect(first.json()).toEqual({
       minVersion: { android: '5', ios: '1' },
       ratingSetting: '2',
       cashBlend: { PaySomeone: false, DebitAccount: true, DebitaCard: true },
       pinRequired: false,
     });
-    await control(app, 'POST', 'settings', { ratingSetting: '1' });
+    await control(sandbox.app, 'POST', 'settings', { ratingSetting: '1' });
     expect(await setting('IsShowRatingPage', 'PaySomeone')).toBe('1');
-    expect(await setting('CheckCashBlend', 'PaySomeone')).toBe(false);
-    expect(await setting('CheckCashBlend', 'DebitAccount')).toBe(true);
+    expect(await setting('checkCashBlend', 'PaySomeone')).toBe(false);
+    expect(await setting('checkCashBlend', 'DebitAccount')).toBe(true);
 
     await fresh('tidewater');
     expect(await setting('IsShowRatingPage', 'PaySomeone')).toBe('0');
-    expect(await setting('CheckCashBlend', 'PaySomeone')).toBe(true);
+    expect(await setting('checkCashBlend', 'PaySomeone')).toBe(true);
   });
 
   it.each([
@@ -228,9 +208,9 @@ describe('CheckCashBlend and IsShowRatingPage', () => {
     [{ cashBlend: { Transfer: true } }],
     [{ cashBlend: true }],
   ])('refuses the settings %j and changes nothing', async (body) => {
-    expect((await control(app, 'POST', 'settings', body)).statusCode).toBe(400);
+    expect((await control(sandbox.app, 'POST', 'settings', body)).statusCode).toBe(400);
     expect(await setting('IsShowRatingPage', 'PaySomeone')).toBe('0');
-    expect(await setting('CheckCashBlend', 'PaySomeone')).toBe(true);
+    expect(await setting('checkCashBlend', 'PaySomeone')).toBe(true);
   });
 });
 
@@ -386,7 +366,7 @@ describe('the ledger', () => {
     readonly id: number;
     readonly account: string;
     readonly exchange: string;
-    signer: Signer;
+    signer: Session;
     pays: boolean;
     debits: boolean;
   }
@@ -552,19 +532,15 @@ describe('InsertRating', () => {
 
   const rate = (who: Demo, r: RatingFields = {}) => {
     const number = r.number === 'payment' ? payment : r.number === 'sale' ? sale : (r.number ?? payment);
-    return send(app, 'InsertRating', [
-      ['exchangeid', '37'],
-      ['userid', DEMO_IDS[who]],
-      ['param1', r.company ?? '502'],
-      ['param2', r.account ?? '3710587'],
-      ['param3', number],
-      ['param4', r.exchange ?? '37'],
-      ['param5', r.note ?? ''],
-      ['param6', r.stars ?? '5'],
-      ['param7', r.platform ?? 'Linux armv8l'],
-      ['username', who],
-      ['password', DEMO_PASSWORD],
-    ]);
+    return ask('Insertrating', demo(who), {
+      payeeCompanyId: r.company ?? '502',
+      payeeAccountNumber: r.account ?? '3710587',
+      authorizationNumber: number,
+      payeeExchangeId: r.exchange ?? '37',
+      note: r.note ?? '',
+      rating: r.stars ?? '5',
+      platform: r.platform ?? 'Linux armv8l',
+    });
   };
   const stored = () => db.prepare('SELECT transaction_id, member_id, stars, note, platform FROM ratings').all();
   const paymentId = () => db.prepare('SELECT id FROM transactions WHERE authorization_number = ?').pluck().get(payment);
