@@ -1,27 +1,20 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/database';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/database';
 import { demoMembers } from '../db/seed';
 import { NO_MORE_ROWS } from '../protocol';
-import { DEMO_IDS, login, makeServer, manualClock, send, sessionFields } from '../testing';
+import { DEMO_IDS, login, makeServer, manualClock, sandboxForFile, send, sessionFields } from '../testing';
 
 type Demo = keyof typeof DEMO_IDS;
 
 // The day the seed's dates are written for, so they read here as written.
 const clock = manualClock(Date.parse('2026-12-18T09:00:00Z'));
-let db: Db;
-let app: FastifyInstance;
-beforeAll(async () => {
-  db = openDatabase(':memory:', clock.now());
-  app = await makeServer({ db, now: clock.now });
-  for (const m of demoMembers) await login(app, m.username);
-});
-afterAll(() => app.close());
+const sandbox = sandboxForFile({ now: clock.now });
+beforeAll(() => sandbox.fresh(...demoMembers.map((m) => m.username)));
 
 const session = (who: Demo) => sessionFields(DEMO_IDS[who], who);
-const account = (who: Demo, server = app) => send(server, 'GetMyAccount', [['exchangeid', '37'], ...session(who)]);
+const account = (who: Demo, server = sandbox.app) => send(server, 'GetMyAccount', [['exchangeid', '37'], ...session(who)]);
 const statement = (who: Demo, page: string) =>
-  send(app, 'GetStatement', [['exchangeid', '37'], ...session(who), ['param1', page]]);
+  send(sandbox.app, 'GetStatement', [['exchangeid', '37'], ...session(who), ['param1', page]]);
 
 interface Figure {
   title: string;
@@ -121,7 +114,7 @@ describe('GetMyAccount', () => {
   });
 
   it('refuses a member signed in to another exchange', async () => {
-    const reply = await send(app, 'GetMyAccount', [['exchangeid', '52'], ...session('tidewater')]);
+    const reply = await send(sandbox.app, 'GetMyAccount', [['exchangeid', '52'], ...session('tidewater')]);
     expect(reply.resultcode).toBe('-14');
   });
 });

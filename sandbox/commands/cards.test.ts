@@ -1,27 +1,20 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { sellerByPaymentCode } from '../codes';
-import { openDatabase, type Db } from '../db/database';
 import { demoMembers } from '../db/seed';
 import { defaultSettings } from '../settings';
-import { DEMO_IDS, login, makeServer, send, sessionFields } from '../testing';
+import { DEMO_IDS, sandboxForFile, send, sessionFields } from '../testing';
 
 type Demo = keyof typeof DEMO_IDS;
 
 const PUBLIC_URL = 'https://sandbox.test:9443';
 const PICTURE = /^https:\/\/sandbox\.test:9443\/VelkImage\/qrcode\/([0-9a-f]{32})\.png$/;
 
-let db: Db;
-let app: FastifyInstance;
-beforeAll(async () => {
-  db = openDatabase(':memory:');
-  app = await makeServer({ db, settings: { ...defaultSettings, publicUrl: PUBLIC_URL } });
-  for (const m of demoMembers) await login(app, m.username);
-});
-afterAll(() => app.close());
+const sandbox = sandboxForFile({ settings: { ...defaultSettings, publicUrl: PUBLIC_URL } });
+const { db } = sandbox;
+beforeAll(() => sandbox.fresh(...demoMembers.map((m) => m.username)));
 
 const ask = (name: string, who: Demo, exchangeid = '37') =>
-  send(app, name, [['exchangeid', exchangeid], ...sessionFields(DEMO_IDS[who], who)]);
+  send(sandbox.app, name, [['exchangeid', exchangeid], ...sessionFields(DEMO_IDS[who], who)]);
 const tokenOf = (url: unknown) => PICTURE.exec(String(url))?.[1];
 
 describe('GetMyCard', () => {

@@ -1,25 +1,16 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/database';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/database';
 import { DEMO_PASSWORD } from '../db/seed';
 import type { Envelope } from '../protocol';
 import { REPLAY_WINDOW_MS } from '../replay';
-import { CONTROL_TOKEN, control, DEMO_IDS, login, makeServer, manualClock, send } from '../testing';
+import { CONTROL_TOKEN, control, DEMO_IDS, login, makeServer, manualClock, sandboxForFile, send } from '../testing';
 import { CARD_TOKENS_PATH } from '../tokens';
 import { cardTypeOf, luhnValid, routingValid } from './cashfees';
 
 const clock = manualClock(Date.parse('2026-12-23T09:00:00Z'));
-let db: Db;
-let app: FastifyInstance;
-beforeAll(async () => {
-  db = openDatabase(':memory:');
-  app = await makeServer({ db, now: clock.now });
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await control(app, 'POST', 'reset');
-  await login(app, 'tidewater');
-});
+const sandbox = sandboxForFile({ now: clock.now });
+const { db } = sandbox;
+beforeEach(() => sandbox.fresh('tidewater'));
 
 const KEY = 'pk_test_marrowby0037sandbox';
 const session = (who: keyof typeof DEMO_IDS = 'tidewater') =>
@@ -30,7 +21,7 @@ const session = (who: keyof typeof DEMO_IDS = 'tidewater') =>
     ['password', DEMO_PASSWORD],
   ] as const;
 
-const ask = (command: string, ...params: (readonly [string, string])[]) => send(app, command, [...session(), ...params]);
+const ask = (command: string, ...params: (readonly [string, string])[]) => send(sandbox.app, command, [...session(), ...params]);
 
 type Params = Partial<Record<`param${number}`, string>>;
 
@@ -56,14 +47,14 @@ const feesDue = async (): Promise<string> => {
 };
 
 const switchTo = async (cashFees: object) => {
-  const res = await control(app, 'POST', 'settings', { cashFees });
+  const res = await control(sandbox.app, 'POST', 'settings', { cashFees });
   expect(res.statusCode).toBe(200);
   return res.json<{ cashFees: unknown }>();
 };
 
 /** A token from the stand-in service, as the app's tokeniser asks for one. */
 const tokenise = (card: Record<string, string>, key: string | null = KEY, type = 'application/x-www-form-urlencoded') =>
-  app.inject({
+  sandbox.app.inject({
     method: 'POST',
     url: CARD_TOKENS_PATH,
     headers: { 'content-type': type, ...(key === null ? {} : { authorization: `Bearer ${key}` }) },
@@ -118,15 +109,14 @@ describe('the payment page and its gateway', () => {
     await switchTo({ config: null });
     const page = (await ask('TranslatePage', ['param1', 'MakeOneTimePayment'], ['param2', 'null'])).resultset as Record<string, unknown>;
     expect([page.PaymentGatewayID, 'dtExchangePaymentConfig' in page]).toEqual([5, false]);
-    await control(app, 'POST', 'reset');
-    await login(app, 'tidewater');
+    await sandbox.fresh('tidewater');
     expect((await ask('GetPGDetails')).resultcode).toBe('0');
   });
 
   it.each([[{ gatewayId: 7 }], [{ gatewayId: '5' }], [{ config: { CreditCardCvc: 'N' } }], [{ publishableKey: 5 }], [{ gateway: 5 }]])(
     'refuses the settings %j',
     async (cashFees) => {
-      expect((await control(app, 'POST', 'settings', { cashFees })).statusCode).toBe(400);
+      expect((await control(sandbox.app, 'POST', 'settings', { cashFees })).statusCode).toBe(400);
     },
   );
 });
@@ -249,9 +239,9 @@ describe('MakeOneTimePayment', () => {
   });
 
   it("lowers only the paying member's company", async () => {
-    await login(app, 'kestrel');
+    await login(sandbox.app, 'kestrel');
     await pay(byCard);
-    const rows = (await send(app, 'GetMyAccount', session('kestrel'))).resultset as { title: string; value: string }[];
+    const rows = (await send(sandbox.app, 'GetMyAccount', session('kestrel'))).resultset as { title: string; value: string }[];
     expect(rows.find((r) => r.title === 'Cash Fees Due')?.value).toBe('$142.60');
   });
 });
@@ -304,7 +294,7 @@ describe('Stripe through the stand-in card-token service', () => {
 
   it('takes only a form body, and answers the browser preflight', async () => {
     expect((await tokenise(visa, KEY, 'application/json')).statusCode).toBe(400);
-    const preflight = await app.inject({ method: 'OPTIONS', url: CARD_TOKENS_PATH });
+    const preflight = await sandbox.app.inject({ method: 'OPTIONS', url: CARD_TOKENS_PATH });
     expect([preflight.statusCode, preflight.headers['access-control-allow-headers']]).toEqual([204, 'authorization, content-type']);
   });
 

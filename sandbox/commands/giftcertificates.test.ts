@@ -1,14 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { openDatabase, type Db } from '../db/database';
 import { DEMO_PASSWORD } from '../db/seed';
 import type { Envelope } from '../protocol';
 import { REPLAY_WINDOW_MS } from '../replay';
 import { defaultSettings } from '../settings';
-import { control, DEMO_IDS, login, makeServer, manualClock, send } from '../testing';
+import { DEMO_IDS, login, manualClock, sandboxForFile, send } from '../testing';
 
 type Demo = keyof typeof DEMO_IDS;
 type Row = Record<string, unknown>;
@@ -17,21 +15,11 @@ const PUBLIC_URL = 'https://sandbox.test';
 // The day the seed's dates are written for, so they read here as written; a redemption, booked
 // after the seed's trades of that day, heads the statements.
 const clock = manualClock(Date.parse('2026-12-18T09:00:00Z'));
-let db: Db;
-let app: FastifyInstance;
-beforeAll(async () => {
-  db = openDatabase(':memory:', clock.now());
-  app = await makeServer({ db, now: clock.now, settings: { ...defaultSettings, publicUrl: PUBLIC_URL } });
-});
-afterAll(() => app.close());
-
-async function fresh(...who: Demo[]): Promise<void> {
-  await control(app, 'POST', 'reset');
-  for (const name of who) await login(app, name);
-}
+const sandbox = sandboxForFile({ now: clock.now, settings: { ...defaultSettings, publicUrl: PUBLIC_URL } });
+const { db, fresh } = sandbox;
 
 const ask = (name: string, who: Demo, ...params: (readonly [string, string])[]) =>
-  send(app, name, [
+  send(sandbox.app, name, [
     ['exchangeid', '37'],
     ['userid', DEMO_IDS[who]],
     ...params,
@@ -236,7 +224,7 @@ describe('GetGCByBarcode', () => {
     ['its holder', 'tidewater'],
     ['another member', 'ironbark'],
   ])("tells %s who can redeem another issuer's certificate", async (_name, who) => {
-    if (who === 'ironbark') await login(app, 'ironbark');
+    if (who === 'ironbark') await login(sandbox.app, 'ironbark');
     const [row] = rowsOf(await lookup(who, await barcodeOf('tidewater', DINNER)));
     expect(row).toMatchObject({ NAME: 'Dinner for two', IsRedeem: 0, ErrorId: -3, ErrorDesc: ONLY_KESTREL });
   });
@@ -370,7 +358,7 @@ describe('barcode pictures', () => {
     const [row] = rowsOf(await detail('tidewater', ...which));
     return { path: String(row?.ImgUrl).slice(PUBLIC_URL.length), barcode: String(row?.Barcode) };
   };
-  const get = (path: string) => app.inject({ method: 'GET', url: path });
+  const get = (path: string) => sandbox.app.inject({ method: 'GET', url: path });
 
   it.each([
     ['a usable certificate', DINNER],

@@ -1,24 +1,19 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { demoMembers } from '../db/seed';
 import { defaultSettings } from '../settings';
 import { pageNames } from '../texts';
-import { DEMO_IDS, login, makeServer, send, sessionFields } from '../testing';
+import { DEMO_IDS, sandboxForFile, send, sessionFields } from '../testing';
 
 const ICONS = new Set([
   'search', 'wallet', 'list', 'card', 'cash', 'swap-horizontal', 'send', 'qr-code',
   'scan', 'map', 'gift', 'pricetag', 'receipt', 'cart', 'log-out',
 ]);
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await makeServer({ settings: { ...defaultSettings, mapsKey: 'key-for-tests' } });
-  for (const m of demoMembers) await login(app, m.username);
-});
-afterAll(() => app.close());
+const sandbox = sandboxForFile({ settings: { ...defaultSettings, mapsKey: 'key-for-tests' } });
+beforeAll(() => sandbox.fresh(...demoMembers.map((m) => m.username)));
 
 const page = (name: string) =>
-  send(app, 'TranslatePage', [
+  send(sandbox.app, 'TranslatePage', [
     ['exchangeid', '37'],
     ...sessionFields(DEMO_IDS.tidewater, 'tidewater'),
     ['param1', name],
@@ -148,7 +143,7 @@ describe('TranslatePage', () => {
 
 describe('Permission', () => {
   it.each(demoMembers.map((m) => [m.username, m] as const))('reports what %s may do', async (_name, member) => {
-    const reply = await send(app, 'Permission', [
+    const reply = await send(sandbox.app, 'Permission', [
       ['exchangeid', '37'],
       ['username', member.username],
       ['password', member.password],
