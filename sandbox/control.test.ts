@@ -1,26 +1,19 @@
-import type { FastifyInstance } from 'fastify';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/database';
 import * as testing from './testing';
-import { CONTROL_TOKEN, DEMO_IDS, ENDPOINT, login, makeServer, multipart, post, send, sessionFields } from './testing';
+import { CONTROL_TOKEN, DEMO_IDS, ENDPOINT, login, makeServer, multipart, post, sandboxForFile, send, sessionFields } from './testing';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await makeServer();
-});
-beforeEach(async () => {
-  await control('POST', 'reset');
-});
-afterAll(() => app.close());
+const sandbox = sandboxForFile();
+beforeEach(() => sandbox.fresh());
 
 const control = (method: 'POST' | 'DELETE' | 'GET', path: string, payload?: object) =>
-  testing.control(app, method, path, payload);
+  testing.control(sandbox.app, method, path, payload);
 
-const authPage = (page = 'Login') => post(app, [['command', 'TranslateAuth'], ['exchangeid', '37'], ['param1', page]]);
+const authPage = (page = 'Login') => post(sandbox.app, [['command', 'TranslateAuth'], ['exchangeid', '37'], ['param1', page]]);
 
 describe('faults', () => {
   it.each([
@@ -68,7 +61,7 @@ describe('faults', () => {
     const fault = { kind: 'status', status: 500 };
     await control('POST', 'faults', { command: 'TranslateAuth', param1: 'ForgotPassword', fault, times: 'always' });
     expect((await authPage('Login')).statusCode).toBe(200);
-    expect((await post(app, [['command', 'GetExchangeId'], ['exchangeurl', 'x']])).statusCode).toBe(200);
+    expect((await post(sandbox.app, [['command', 'GetExchangeId'], ['exchangeurl', 'x']])).statusCode).toBe(200);
     expect((await authPage('ForgotPassword')).statusCode).toBe(500);
   });
 
@@ -88,7 +81,7 @@ describe('faults', () => {
   });
 
   it('refuses a body that is not JSON', async () => {
-    const res = await app.inject({
+    const res = await sandbox.app.inject({
       method: 'POST',
       url: '/__sandbox/faults',
       headers: { 'content-type': 'application/json', 'x-sandbox-token': CONTROL_TOKEN },
@@ -100,7 +93,7 @@ describe('faults', () => {
 
 describe('settings, sessions and reset', () => {
   const version = () =>
-    send(app, 'ChkAppVersion', [['exchangeid', '37'], ['param1', '5'], ['param2', 'android']]);
+    send(sandbox.app, 'ChkAppVersion', [['exchangeid', '37'], ['param1', '5'], ['param2', 'android']]);
 
   it.each([
     [{ minVersion: { android: 'five' } }],
@@ -112,23 +105,23 @@ describe('settings, sessions and reset', () => {
   });
 
   it('reset undoes settings, faults and sessions', async () => {
-    await login(app, 'tidewater');
+    await login(sandbox.app, 'tidewater');
     await control('POST', 'settings', { minVersion: { android: '9' } });
     await control('POST', 'faults', { command: 'GetExchangeId', fault: { kind: 'status', status: 500 }, times: 'always' });
     expect((await version()).resultcode).toBe('0');
 
     await control('POST', 'reset');
     expect((await version()).resultcode).toBe('1');
-    expect((await post(app, [['command', 'GetExchangeId'], ['exchangeurl', 'x']])).statusCode).toBe(200);
-    const logout = await send(app, 'UserLogout', [['exchangeid', '37'], ...sessionFields(DEMO_IDS.tidewater, 'tidewater')]);
+    expect((await post(sandbox.app, [['command', 'GetExchangeId'], ['exchangeurl', 'x']])).statusCode).toBe(200);
+    const logout = await send(sandbox.app, 'UserLogout', [['exchangeid', '37'], ...sessionFields(DEMO_IDS.tidewater, 'tidewater')]);
     expect(logout.resultcode).toBe('-14');
   });
 
   it('ends a member\'s session from the server side', async () => {
-    await login(app, 'kestrel');
+    await login(sandbox.app, 'kestrel');
     const res = await control('POST', 'sessions/end', { username: 'kestrel' });
     expect(res.json()).toEqual({ ended: true });
-    const reply = await send(app, 'Permission', [['exchangeid', '37'], ['username', 'kestrel'], ['password', 'Trade#2026']]);
+    const reply = await send(sandbox.app, 'Permission', [['exchangeid', '37'], ['username', 'kestrel'], ['password', 'Trade#2026']]);
     expect(reply.resultcode).toBe('-14');
   });
 
@@ -143,8 +136,8 @@ describe('settings, sessions and reset', () => {
 
 describe('command log', () => {
   it('keeps commands in order with their fields in arrival order, passwords masked', async () => {
-    await login(app, 'tidewater');
-    await post(app, [['command', 'Nope'], ['b', '2'], ['a', '1']]);
+    await login(sandbox.app, 'tidewater');
+    await post(sandbox.app, [['command', 'Nope'], ['b', '2'], ['a', '1']]);
     const log = (await control('GET', 'log')).json<unknown>();
     expect(log).toEqual([
       {
@@ -163,9 +156,9 @@ describe('command log', () => {
   });
 
   it("masks a command's own secrets, such as the PIN of a card charge", async () => {
-    await post(app, [['command', 'DebitaCard'], ['param6', 'lunch'], ['param7', '4821']]);
-    await post(app, [['command', 'PaySomeone'], ['param7', '12']]);
-    await post(app, [['command', 'MakeOneTimePayment'], ['param4', 'Ana'], ['param6', '4242424242424242'], ['param9', '123'], ['param16', '0123'], ['param20', '021000021'], ['param22', 'D1234']]);
+    await post(sandbox.app, [['command', 'DebitaCard'], ['param6', 'lunch'], ['param7', '4821']]);
+    await post(sandbox.app, [['command', 'PaySomeone'], ['param7', '12']]);
+    await post(sandbox.app, [['command', 'MakeOneTimePayment'], ['param4', 'Ana'], ['param6', '4242424242424242'], ['param9', '123'], ['param16', '0123'], ['param20', '021000021'], ['param22', 'D1234']]);
     const log = (await control('GET', 'log')).json<{ command: string; fields: [string, string][] }[]>();
     expect(log.map((c) => Object.fromEntries(c.fields))).toEqual([
       { param6: 'lunch', param7: '***' },
@@ -175,7 +168,7 @@ describe('command log', () => {
   });
 
   it('is emptied on request', async () => {
-    await post(app, [['command', 'Nope']]);
+    await post(sandbox.app, [['command', 'Nope']]);
     await control('DELETE', 'log');
     expect((await control('GET', 'log')).json()).toEqual([]);
   });
@@ -183,9 +176,9 @@ describe('command log', () => {
 
 describe('who may use the controls', () => {
   const withHeaders = (headers: Record<string, string>) =>
-    app.inject({ method: 'POST', url: '/__sandbox/settings', headers, payload: { minVersion: { android: '9' } } });
+    sandbox.app.inject({ method: 'POST', url: '/__sandbox/settings', headers, payload: { minVersion: { android: '9' } } });
   const token = { 'x-sandbox-token': CONTROL_TOKEN };
-  const version = () => send(app, 'ChkAppVersion', [['exchangeid', '37'], ['param1', '5'], ['param2', 'android']]);
+  const version = () => send(sandbox.app, 'ChkAppVersion', [['exchangeid', '37'], ['param1', '5'], ['param2', 'android']]);
 
   it.each([
     ['no token', { host: '127.0.0.1:4517' }],

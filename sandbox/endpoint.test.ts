@@ -1,27 +1,22 @@
-import type { FastifyInstance } from 'fastify';
 import { Readable } from 'node:stream';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT, FORM_LIMITS, TOO_LARGE } from './endpoint';
 import type { Envelope } from './protocol';
-import { control, DEMO_IDS, ENDPOINT, login, makeServer, multipart, post, send, sessionFields } from './testing';
+import { control, DEMO_IDS, ENDPOINT, login, multipart, post, sandboxForFile, send, sessionFields } from './testing';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await makeServer();
-});
-afterAll(() => app.close());
+const sandbox = sandboxForFile();
 
 const home = (session: readonly (readonly [string, string])[]) =>
-  send(app, 'TranslatePage', [['exchangeid', '37'], ...session, ['param1', 'home'], ['param2', 'Marrowby']]);
+  send(sandbox.app, 'TranslatePage', [['exchangeid', '37'], ...session, ['param1', 'home'], ['param2', 'Marrowby']]);
 
 describe('the command form', () => {
   it('reads fields by name, whatever their order', async () => {
-    const inOrder = await post(app, [
+    const inOrder = await post(sandbox.app, [
       ['command', 'GetExchangeId'],
       ['exchangeurl', 'https://marrowby.example'],
       ['devicename', 'Android'],
     ]);
-    const shuffled = await post(app, [
+    const shuffled = await post(sandbox.app, [
       ['devicename', 'Android'],
       ['exchangeurl', 'https://marrowby.example'],
       ['command', 'GetExchangeId'],
@@ -37,7 +32,7 @@ describe('the command form', () => {
     ['a broken multipart body', { 'content-type': 'multipart/form-data; boundary=zz' }, 'not a form'],
     ['no body', {}, undefined],
   ])('refuses %s with 400 and an envelope', async (_name, headers, payload) => {
-    const res = await app.inject({ method: 'POST', url: ENDPOINT, headers, ...(payload === undefined ? {} : { payload }) });
+    const res = await sandbox.app.inject({ method: 'POST', url: ENDPOINT, headers, ...(payload === undefined ? {} : { payload }) });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ resultcode: '0', errormsg: expect.stringMatching(/\w/) });
   });
@@ -48,7 +43,7 @@ describe('the command form', () => {
     ['the command "null"', [['command', 'null']]],
     ['a field sent twice', [['command', 'ChkLogin'], ['username', 'a'], ['username', 'b']]],
   ] as const)('refuses a form with %s with 400', async (_name, pairs) => {
-    const res = await post(app, pairs);
+    const res = await post(sandbox.app, pairs);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ resultcode: '0' });
   });
@@ -58,7 +53,7 @@ describe('the command form', () => {
     data.append('command', 'ChkLogin');
     data.append('upload', new Blob(['x']), 'x.txt');
     const request = new Request('http://t/', { method: 'POST', body: data });
-    const res = await app.inject({
+    const res = await sandbox.app.inject({
       method: 'POST',
       url: ENDPOINT,
       headers: { 'content-type': request.headers.get('content-type') ?? '' },
@@ -75,30 +70,30 @@ describe('the command form', () => {
     ['POST', '/default2.aspx?ApiV=V2', 400],
     ['POST', '/default2.aspx?ApiV=V1&x=1', 400],
   ] as const)('refuses %s %s', async (method, url, status) => {
-    const res = await app.inject({ method, url, ...(await multipart([['command', 'GetExchangeId']])) });
+    const res = await sandbox.app.inject({ method, url, ...(await multipart([['command', 'GetExchangeId']])) });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ resultcode: '0' });
   });
 
   it.each(['NoSuchCommand', 'constructor', '__proto__', 'chklogin'])('answers %s as an unknown command', async (name) => {
-    const res = await post(app, [['command', name]]);
+    const res = await post(sandbox.app, [['command', name]]);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ resultcode: '0', resultset: '', errormsg: 'Unknown command.' });
   });
 
   it('names a missing field', async () => {
-    const reply = await send(app, 'ChkLogin', [['exchangeid', '37'], ['username', 'tidewater']]);
+    const reply = await send(sandbox.app, 'ChkLogin', [['exchangeid', '37'], ['username', 'tidewater']]);
     expect(reply).toMatchObject({ resultcode: '0', errormsg: expect.stringContaining('password') });
   });
 
   it.each(['99', 'null', 'abc', '37; DROP TABLE members', '-1', ''])('refuses exchange id %j', async (exchangeid) => {
-    const reply = await send(app, 'TranslateAuth', [['exchangeid', exchangeid], ['param1', 'Login']]);
+    const reply = await send(sandbox.app, 'TranslateAuth', [['exchangeid', exchangeid], ['param1', 'Login']]);
     expect(reply).toMatchObject({ resultcode: '0', errormsg: expect.stringContaining('exchange') });
   });
 });
 
 describe('request limits', () => {
-  const exchangeUrl = (bytes: number) => send(app, 'GetExchangeId', [['exchangeurl', 'x'.repeat(bytes)]]);
+  const exchangeUrl = (bytes: number) => send(sandbox.app, 'GetExchangeId', [['exchangeurl', 'x'.repeat(bytes)]]);
   /** Forty fields of 30 KiB: each within its limit, together over the body's. */
   const heavy = () =>
     multipart([['command', 'GetExchangeId'], ...Array.from({ length: 40 }, (_, i) => [`f${i}`, 'x'.repeat(30 * 1024)] as const)]);
@@ -115,7 +110,7 @@ describe('request limits', () => {
   });
 
   it('does not run a command whose field was too long', async () => {
-    const reply = await send(app, 'ChkLogin', [['exchangeid', '37'], ['username', 'tidewater'], ['password', 'p'.repeat(70_000)]]);
+    const reply = await send(sandbox.app, 'ChkLogin', [['exchangeid', '37'], ['username', 'tidewater'], ['password', 'p'.repeat(70_000)]]);
     expect(reply.errormsg).toMatch(/"password" is longer/);
   });
 
@@ -131,7 +126,7 @@ describe('request limits', () => {
     }],
   ])('refuses a body over 1 MiB, %s, with 413', async (_name, request) => {
     const { headers, payload } = await request();
-    const res = await app.inject({ method: 'POST', url: ENDPOINT, headers, payload });
+    const res = await sandbox.app.inject({ method: 'POST', url: ENDPOINT, headers, payload });
     expect(res.statusCode).toBe(413);
     expect(res.json()).toEqual({ resultcode: '0', resultset: '', errormsg: TOO_LARGE });
     expect(res.headers.connection).toBe('close');
@@ -140,13 +135,13 @@ describe('request limits', () => {
   it('reads a streamed body within the limit', async () => {
     const form = await multipart([['command', 'GetExchangeId'], ['exchangeurl', 'marrowby.example']]);
     expect(form.payload.length).toBeLessThan(BODY_LIMIT);
-    const res = await app.inject({ method: 'POST', url: ENDPOINT, headers: form.headers, payload: Readable.from([form.payload]) });
+    const res = await sandbox.app.inject({ method: 'POST', url: ENDPOINT, headers: form.headers, payload: Readable.from([form.payload]) });
     expect(res.json()).toMatchObject({ resultcode: '1' });
   });
 
   it('refuses more fields than it reads', async () => {
     const fields = Array.from({ length: FORM_LIMITS.fields }, (_, i) => [`f${i}`, '1'] as const);
-    const res = await post(app, [['command', 'GetExchangeId'], ...fields]);
+    const res = await post(sandbox.app, [['command', 'GetExchangeId'], ...fields]);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ resultcode: '0', errormsg: 'The form has more than 100 fields.' });
   });
@@ -154,10 +149,10 @@ describe('request limits', () => {
 
 describe('the session rule', () => {
   beforeAll(async () => {
-    await control(app, 'POST', 'reset');
-    await login(app, 'tidewater');
-    await login(app, 'kestrel');
-    await send(app, 'UserLogout', [['exchangeid', '37'], ...sessionFields(DEMO_IDS.kestrel, 'kestrel')]);
+    await control(sandbox.app, 'POST', 'reset');
+    await login(sandbox.app, 'tidewater');
+    await login(sandbox.app, 'kestrel');
+    await send(sandbox.app, 'UserLogout', [['exchangeid', '37'], ...sessionFields(DEMO_IDS.kestrel, 'kestrel')]);
   });
 
   it.each([
@@ -178,7 +173,7 @@ describe('the session rule', () => {
 
   it('applies to user name and password commands too', async () => {
     const permission = (username: string, password: string) =>
-      send(app, 'Permission', [['exchangeid', '37'], ['username', username], ['password', password]]);
+      send(sandbox.app, 'Permission', [['exchangeid', '37'], ['username', username], ['password', password]]);
     expect((await permission('tidewater', 'Trade#2026')).resultcode).toBe('1');
     expect((await permission('tidewater', 'wrong')).resultcode).toBe('-14');
     expect((await permission('kestrel', 'Trade#2026')).resultcode).toBe('-14');
@@ -186,7 +181,7 @@ describe('the session rule', () => {
   });
 
   it('is started again by a new login', async () => {
-    await login(app, 'kestrel');
+    await login(sandbox.app, 'kestrel');
     expect((await home(sessionFields(DEMO_IDS.kestrel, 'kestrel'))).resultcode).toBe('1');
   });
 });

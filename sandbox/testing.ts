@@ -3,7 +3,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { catalogue, type Catalogue, type OperationName } from '../src/protocol/catalogue';
 import { buildForm, type CommandArgs } from '../src/protocol/Request';
 import { openDatabase, type Db } from './db/database';
@@ -134,23 +134,34 @@ export function asMember<N extends OperationName>(
 }
 
 /**
- * One sandbox on an in-memory database for a test file: made before its tests, closed after them.
- * Its seed is dated by `options.now` where given. `fresh` resets it to the seed and signs the given
- * demo members in.
+ * One sandbox on an in-memory database for a test file: made before its tests, closed after them;
+ * with `each: 'test'`, a new one on a new database for every test. Its seed is dated by
+ * `options.now` where given. `fresh` resets it to the seed and signs the given demo members in.
  */
-export function sandboxForFile(options: Partial<ServerOptions> = {}): {
+export function sandboxForFile(
+  options: Partial<ServerOptions> = {},
+  { each = 'file' }: { each?: 'file' | 'test' } = {},
+): {
   readonly db: Db;
   readonly app: FastifyInstance;
   fresh(...who: string[]): Promise<void>;
 } {
-  const db = options.db ?? openDatabase(':memory:', options.now?.());
+  const newDb = () => options.db ?? openDatabase(':memory:', options.now?.());
+  let db = each === 'file' ? newDb() : undefined;
   let app: FastifyInstance | undefined;
-  beforeAll(async () => {
+  const open = async (): Promise<void> => {
+    await app?.close();
+    if (each === 'test') db = newDb();
     app = await makeServer({ ...options, db });
-  });
+  };
+  if (each === 'file') beforeAll(open);
+  else beforeEach(open);
   afterAll(() => app?.close());
   const sandbox = {
-    db,
+    get db(): Db {
+      if (!db) throw new Error('the sandbox is made before each test runs');
+      return db;
+    },
     get app(): FastifyInstance {
       if (!app) throw new Error('the sandbox is made before the tests run');
       return app;

@@ -5,20 +5,14 @@ import { join, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cardCodeText, paymentCodeText } from './codes';
-import { openDatabase, type Db } from './db/database';
 import { renderCode } from './images/codePictures';
 import { SECURITY_HEADERS } from './server';
 import { defaultSettings } from './settings';
-import { control, ENDPOINT, makeServer, multipart } from './testing';
+import { control, ENDPOINT, makeServer, multipart, sandboxForFile } from './testing';
 import { ASSET_CACHE, PAGE_CACHE } from './web';
 
-let db: Db;
-let app: FastifyInstance;
-beforeAll(async () => {
-  db = openDatabase(':memory:');
-  app = await makeServer({ db });
-});
-afterAll(() => app.close());
+const sandbox = sandboxForFile();
+const { db } = sandbox;
 
 const PNG = [0x89, 0x50, 0x4e, 0x47];
 const GIF = [0x47, 0x49, 0x46, 0x38];
@@ -29,7 +23,7 @@ describe('image server', () => {
     ['CCImage.png', 'image/png', PNG],
     ['cc_logo.gif', 'image/gif', GIF],
   ])('serves %s as %s', async (name, type, magic) => {
-    const res = await app.inject({ method: 'GET', url: `/VelkImage/master/images/37/${name}` });
+    const res = await sandbox.app.inject({ method: 'GET', url: `/VelkImage/master/images/37/${name}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe(type);
     expect([...res.rawPayload.subarray(0, 4)]).toEqual(magic);
@@ -49,7 +43,7 @@ describe('image server', () => {
     '/VelkImage/other/images/37/logo.gif',
     '/../package.json',
   ])('answers 404 for %s', async (url) => {
-    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    expect((await sandbox.app.inject({ method: 'GET', url })).statusCode).toBe(404);
   });
 });
 
@@ -57,7 +51,7 @@ describe('code pictures', () => {
   const token = (sql: string) => db.prepare(sql).pluck().get() as string;
   const cardToken = () => token('SELECT qr_token FROM cards WHERE id = 1');
   const paymentToken = () => token('SELECT token FROM payment_codes WHERE member_id = 1002');
-  const get = (file: string) => app.inject({ method: 'GET', url: `/VelkImage/qrcode/${file}` });
+  const get = (file: string) => sandbox.app.inject({ method: 'GET', url: `/VelkImage/qrcode/${file}` });
 
   const card = { cardnumber: '6037501000014218', expirymonth: '7', expiryyear: '2029', nameoncard: 'HANA MORIARTY' };
   it.each([
@@ -89,7 +83,7 @@ describe('code pictures', () => {
   it('forgets the old tokens when the exchange is reset', async () => {
     const before = cardToken();
     expect((await get(`${before}.png`)).statusCode).toBe(200);
-    await control(app, 'POST', 'reset');
+    await control(sandbox.app, 'POST', 'reset');
     expect(cardToken()).not.toBe(before);
     expect((await get(`${before}.png`)).statusCode).toBe(404);
     expect((await get(`${cardToken()}.png`)).statusCode).toBe(200);
@@ -98,14 +92,14 @@ describe('code pictures', () => {
 
 describe('the built app', () => {
   it.each(['/', '/login', '/home/menu'])('answers %s with index.html', async (url) => {
-    const res = await app.inject({ method: 'GET', url });
+    const res = await sandbox.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/text\/html/);
     expect(res.body).toContain('<title>app</title>');
   });
 
   it('serves its files', async () => {
-    const res = await app.inject({ method: 'GET', url: '/app.js' });
+    const res = await sandbox.app.inject({ method: 'GET', url: '/app.js' });
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('console.log(1)');
   });
@@ -115,7 +109,7 @@ describe('the built app', () => {
     ['GET', '/__sandbox'],
     ['POST', '/login'],
   ] as const)('answers %s %s with 404', async (method, url) => {
-    expect((await app.inject({ method, url })).statusCode).toBe(404);
+    expect((await sandbox.app.inject({ method, url })).statusCode).toBe(404);
   });
 
   it("serves the app's icons and its manifest, whose icons are all there as it names them", async () => {
@@ -151,13 +145,13 @@ describe('the built app', () => {
 
 describe('every answer', () => {
   it.each([
-    ['a file of the app', async () => app.inject({ method: 'GET', url: '/app.js' }), 200],
-    ['a screen of the app', async () => app.inject({ method: 'GET', url: '/login' }), 200],
-    ['a picture', async () => app.inject({ method: 'GET', url: '/VelkImage/master/images/37/logo.gif' }), 200],
-    ['a command reply', async () => app.inject({ method: 'POST', url: ENDPOINT, ...(await multipart([['command', 'Nope']])) }), 200],
-    ['a refused form', async () => app.inject({ method: 'POST', url: ENDPOINT, payload: 'x' }), 400],
-    ['a missing file', async () => app.inject({ method: 'GET', url: '/missing.js' }), 404],
-    ['a climb', async () => app.inject({ method: 'GET', url: '/%2e%2e/package.json' }), 404],
+    ['a file of the app', async () => sandbox.app.inject({ method: 'GET', url: '/app.js' }), 200],
+    ['a screen of the app', async () => sandbox.app.inject({ method: 'GET', url: '/login' }), 200],
+    ['a picture', async () => sandbox.app.inject({ method: 'GET', url: '/VelkImage/master/images/37/logo.gif' }), 200],
+    ['a command reply', async () => sandbox.app.inject({ method: 'POST', url: ENDPOINT, ...(await multipart([['command', 'Nope']])) }), 200],
+    ['a refused form', async () => sandbox.app.inject({ method: 'POST', url: ENDPOINT, payload: 'x' }), 400],
+    ['a missing file', async () => sandbox.app.inject({ method: 'GET', url: '/missing.js' }), 404],
+    ['a climb', async () => sandbox.app.inject({ method: 'GET', url: '/%2e%2e/package.json' }), 404],
   ])('carries the framing, sniffing and referrer headers: %s', async (_name, request, status) => {
     const res = await request();
     expect(res.statusCode).toBe(status);
@@ -255,7 +249,7 @@ describe('compression and caching', () => {
 
   it('leaves the code pictures uncompressed and uncached', async () => {
     const token = db.prepare('SELECT qr_token FROM cards WHERE id = 1').pluck().get() as string;
-    const res = await app.inject({ method: 'GET', url: `/VelkImage/qrcode/${token}.png`, headers: { 'accept-encoding': 'br, gzip' } });
+    const res = await sandbox.app.inject({ method: 'GET', url: `/VelkImage/qrcode/${token}.png`, headers: { 'accept-encoding': 'br, gzip' } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.headers['cache-control']).toBe('no-store');

@@ -1,27 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/database';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../db/seed';
 import { SESSION_LIFETIME_MS } from '../members';
 import { scryptDerive, type Derive } from '../passwords';
 import { defaultSettings } from '../settings';
-import { control, DEMO_IDS, login, makeServer, manualClock, send, sessionFields } from '../testing';
+import { control, DEMO_IDS, login, makeServer, manualClock, sandboxForFile, send, sessionFields } from '../testing';
 import { REMINDERS_KEPT, UNKNOWN_REMINDERS_KEPT } from './signin';
 
-let db: Db;
-let app: FastifyInstance;
-beforeEach(async () => {
-  await app?.close();
-  db = openDatabase(':memory:');
-  app = await makeServer({ db });
-});
-afterAll(() => app.close());
+const sandbox = sandboxForFile({}, { each: 'test' });
 
 const WRONG = 'The user name or password is incorrect.';
 
 describe('ChkLogin', () => {
   it('answers a member row and starts the session', async () => {
-    const reply = await login(app, 'tidewater');
+    const reply = await login(sandbox.app, 'tidewater');
     expect(reply.resultcode).toBe('1');
     expect(reply.resultset).toEqual([
       expect.objectContaining({
@@ -32,7 +24,7 @@ describe('ChkLogin', () => {
         companyname: 'Tidewater Print & Signs',
       }),
     ]);
-    const row = db.prepare('SELECT member_id FROM sessions').all();
+    const row = sandbox.db.prepare('SELECT member_id FROM sessions').all();
     expect(row).toEqual([{ member_id: 1001 }]);
   });
 
@@ -44,12 +36,12 @@ describe('ChkLogin', () => {
     ['an empty password', 'tidewater', ''],
     ['"null" credentials', 'null', 'null'],
   ])('refuses %s with one message', async (_name, username, password) => {
-    expect(await login(app, username, password)).toEqual({ resultcode: '0', resultset: '', errormsg: WRONG });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+    expect(await login(sandbox.app, username, password)).toEqual({ resultcode: '0', resultset: '', errormsg: WRONG });
+    expect(sandbox.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
   });
 
   it('refuses a member signing in to a different exchange', async () => {
-    const reply = await send(app, 'ChkLogin', [
+    const reply = await send(sandbox.app, 'ChkLogin', [
       ['exchangeid', '52'],
       ['username', 'tidewater'],
       ['password', 'Trade#2026'],
@@ -203,8 +195,8 @@ describe('session lifetime', () => {
 
 describe('UserLogout', () => {
   it('ends the session, after which the same session is refused', async () => {
-    await login(app, 'kestrel');
-    const logout = () => send(app, 'UserLogout', [['exchangeid', '37'], ...sessionFields(DEMO_IDS.kestrel, 'kestrel')]);
+    await login(sandbox.app, 'kestrel');
+    const logout = () => send(sandbox.app, 'UserLogout', [['exchangeid', '37'], ...sessionFields(DEMO_IDS.kestrel, 'kestrel')]);
     expect((await logout()).resultcode).toBe('1');
     expect((await logout()).resultcode).toBe('-14');
   });
@@ -212,7 +204,7 @@ describe('UserLogout', () => {
 
 describe('ChkAppVersion', () => {
   const check = (version: string, platform: string) =>
-    send(app, 'ChkAppVersion', [['exchangeid', '37'], ['param1', version], ['param2', platform]]);
+    send(sandbox.app, 'ChkAppVersion', [['exchangeid', '37'], ['param1', version], ['param2', platform]]);
 
   it.each([
     ['5', 'android', '1'],
@@ -240,7 +232,7 @@ describe('ChkAppVersion', () => {
 
   it('follows a raised minimum', async () => {
     expect((await check('5', 'android')).resultcode).toBe('1');
-    await control(app, 'POST', 'settings', { minVersion: { android: '6' } });
+    await control(sandbox.app, 'POST', 'settings', { minVersion: { android: '6' } });
     expect((await check('5', 'android')).resultcode).toBe('0');
     expect((await check('1', 'ios')).resultcode).toBe('1');
   });
@@ -254,7 +246,7 @@ describe('ChkAppVersion', () => {
 });
 
 describe('TranslateAuth', () => {
-  const auth = (page: string) => send(app, 'TranslateAuth', [['exchangeid', '37'], ['param1', page]]);
+  const auth = (page: string) => send(sandbox.app, 'TranslateAuth', [['exchangeid', '37'], ['param1', page]]);
 
   it.each([
     ['Login', ['Login', 'UserName', 'Password', 'ForgotPassword', 'UserRequired', 'PasswordRequired']],
@@ -271,8 +263,8 @@ describe('TranslateAuth', () => {
 });
 
 describe('SendForgetPsw', () => {
-  const remind = (username: string) => send(app, 'SendForgetPsw', [['exchangeid', '37'], ['username', username]]);
-  const reminders = () => db.prepare('SELECT username, member_id FROM password_reminders ORDER BY id').all();
+  const remind = (username: string) => send(sandbox.app, 'SendForgetPsw', [['exchangeid', '37'], ['username', username]]);
+  const reminders = () => sandbox.db.prepare('SELECT username, member_id FROM password_reminders ORDER BY id').all();
 
   it('answers alike for known and unknown names, recording who was found', async () => {
     const known = await remind('ironbark');
@@ -293,7 +285,7 @@ describe('SendForgetPsw', () => {
     for (let i = 0; i < REMINDERS_KEPT + 3; i += 1) {
       expect(await remind(spellings[i % 2] ?? username)).toEqual({ resultcode: '1', resultset: '', errormsg: '' });
     }
-    const kept = db
+    const kept = sandbox.db
       .prepare('SELECT id FROM password_reminders WHERE username = ? COLLATE NOCASE ORDER BY id')
       .pluck()
       .all(username) as number[];
@@ -303,10 +295,10 @@ describe('SendForgetPsw', () => {
   });
 
   it('keeps a bounded number of reminders for unknown names in all', async () => {
-    const add = db.prepare("INSERT INTO password_reminders (exchange_id, username, member_id, sent_at) VALUES (37, ?, NULL, 'then')");
+    const add = sandbox.db.prepare("INSERT INTO password_reminders (exchange_id, username, member_id, sent_at) VALUES (37, ?, NULL, 'then')");
     for (let i = 0; i < UNKNOWN_REMINDERS_KEPT; i += 1) add.run(`guess${i}`);
     await remind('one-more-guess');
-    const names = db.prepare('SELECT username FROM password_reminders WHERE member_id IS NULL').pluck().all();
+    const names = sandbox.db.prepare('SELECT username FROM password_reminders WHERE member_id IS NULL').pluck().all();
     expect(names).toHaveLength(UNKNOWN_REMINDERS_KEPT);
     expect(names).not.toContain('guess0');
     expect(names).toContain('one-more-guess');
@@ -326,12 +318,12 @@ describe('GetExchangeId', () => {
     ['marrowby.example', '37'],
     ['https://harrowgate.example', '52'],
   ])('finds %s', async (url, id) => {
-    const reply = await send(app, 'GetExchangeId', [['exchangeurl', url]]);
+    const reply = await send(sandbox.app, 'GetExchangeId', [['exchangeurl', url]]);
     expect(reply.resultcode).toBe('1');
     expect(reply.resultset).toEqual([expect.objectContaining({ exchangeid: id })]);
   });
 
   it.each(['https://elsewhere.example', '', 'null', 'http://', "x' OR '1'='1"])('does not find %j', async (url) => {
-    expect(await send(app, 'GetExchangeId', [['exchangeurl', url]])).toMatchObject({ resultcode: '0' });
+    expect(await send(sandbox.app, 'GetExchangeId', [['exchangeurl', url]])).toMatchObject({ resultcode: '0' });
   });
 });
