@@ -206,6 +206,30 @@ export function launchBrowser() {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
 }
 
+/** Runs `use` with a browser and a sandbox serving the build `app`, and closes both however it ends. */
+export async function withBrowserAndSandbox(app, use) {
+  const browser = await launchBrowser();
+  try {
+    const server = await startSandbox(app, 'app');
+    try {
+      return await use(browser, server);
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+/** `RUNS` runs of `runOnce(browser, url)`, one after another, against a sandbox serving the build `app`. */
+export function runsOnSandbox(app, runOnce) {
+  return withBrowserAndSandbox(app, async (browser, server) => {
+    const runs = [];
+    for (let i = 0; i < RUNS; i += 1) runs.push(await runOnce(browser, server.url));
+    return runs;
+  });
+}
+
 /** A fresh phone context (nothing cached) and its page; the map service is out of reach here, so it is refused at once. */
 export async function phonePage(browser) {
   const context = await browser.newContext(PHONE);

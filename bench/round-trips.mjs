@@ -4,7 +4,7 @@
 // counted from what the app sent: the longest chain of commands each sent after the one before it
 // was answered. 1.00 would mean nothing but the waits; no CPU slowdown.
 // Run: node bench/round-trips.mjs
-import { armProbe, fillSignIn, HOME_ENTRY, isMain, launchBrowser, median, ms, openSignIn, phonePage, probeResult, row, RUNS, runAlone, startSandbox } from './lib.mjs';
+import { armProbe, fillSignIn, HOME_ENTRY, isMain, median, ms, openSignIn, phonePage, probeResult, row, RUNS, runAlone, withBrowserAndSandbox } from './lib.mjs';
 
 const DELAY_MS = 150;
 const TARGET_RATIO = 1.15;
@@ -61,10 +61,8 @@ async function signInOnce(browser, server, delayed) {
   }
 }
 
-export async function measure({ app }) {
-  const browser = await launchBrowser();
-  const server = await startSandbox(app, 'app');
-  try {
+export function measure({ app }) {
+  return withBrowserAndSandbox(app, async (browser, server) => {
     // A first sign-in without delays finds the commands to hold back (and warms the sandbox).
     const warm = await signInOnce(browser, server, []);
     const delayed = [...new Set([...warm.commands.map((c) => c.command), ...warm.later])];
@@ -87,10 +85,7 @@ export async function measure({ app }) {
         `ideal ${ms(depth * DELAY_MS)}, ratio ${m.toFixed(2)}; without delays ${ms(warm.readyMs)}`,
     );
     return [row(`sign-in to home list at ${DELAY_MS} ms/command: ratio`, `${m.toFixed(2)} (${ms(ready)} / ${depth} x ${DELAY_MS})`, undefined, `<= ${TARGET_RATIO}`)];
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  });
 }
 
 if (isMain(import.meta.url)) await runAlone(measure, { smallest: false });

@@ -9,18 +9,16 @@ import {
   armProbe,
   cpuSlowdown,
   isMain,
-  launchBrowser,
   longestTask,
   median,
   ms,
   phonePage,
   probeResult,
   row,
-  RUNS,
   runAlone,
+  runsOnSandbox,
   settled,
   signIn,
-  startSandbox,
   startTrace,
 } from './lib.mjs';
 
@@ -114,27 +112,19 @@ async function runOnce(browser, url) {
 }
 
 export async function measure({ app }) {
-  const browser = await launchBrowser();
-  const server = await startSandbox(app, 'app');
-  try {
-    const runs = [];
-    for (let i = 0; i < RUNS; i += 1) runs.push(await runOnce(browser, server.url));
-    const rows = [];
-    for (const mark of MARKS) {
-      const m = (key) => median(runs.map((r) => r[mark][key]));
-      console.log(
-        `Show More at ${mark} rows, ${CPU_SLOWDOWN}x CPU: longest task ${ms(m('longest'))} (runs ${runs.map((r) => ms(r[mark].longest)).join(', ')}), ` +
-          `tap to rows ${ms(m('toRows'))} (runs ${runs.map((r) => ms(r[mark].toRows)).join(', ')}); ` +
-          `${m('over50')} tasks over 50 ms, main thread busy ${ms(m('busy'))}; the page's own long-task entries say ${ms(m('longestOver50'))}`,
-      );
-      rows.push(row(`Show More at ${mark} rows, ${CPU_SLOWDOWN}x CPU: longest task`, ms(m('longest')), undefined, `<= ${TARGET_MS} ms`));
-      rows.push(row(`  tap to rows`, ms(m('toRows')), undefined, ''));
-    }
-    return rows;
-  } finally {
-    await browser.close();
-    await server.stop();
+  const runs = await runsOnSandbox(app, runOnce);
+  const rows = [];
+  for (const mark of MARKS) {
+    const m = (key) => median(runs.map((r) => r[mark][key]));
+    console.log(
+      `Show More at ${mark} rows, ${CPU_SLOWDOWN}x CPU: longest task ${ms(m('longest'))} (runs ${runs.map((r) => ms(r[mark].longest)).join(', ')}), ` +
+        `tap to rows ${ms(m('toRows'))} (runs ${runs.map((r) => ms(r[mark].toRows)).join(', ')}); ` +
+        `${m('over50')} tasks over 50 ms, main thread busy ${ms(m('busy'))}; the page's own long-task entries say ${ms(m('longestOver50'))}`,
+    );
+    rows.push(row(`Show More at ${mark} rows, ${CPU_SLOWDOWN}x CPU: longest task`, ms(m('longest')), undefined, `<= ${TARGET_MS} ms`));
+    rows.push(row(`  tap to rows`, ms(m('toRows')), undefined, ''));
   }
+  return rows;
 }
 
 if (isMain(import.meta.url)) await runAlone(measure, { smallest: false });

@@ -5,7 +5,7 @@
 // and when the slide-in ends. First open (its code fetched and run for the
 // first time) and a second open after going back.
 // Run: node bench/tap-to-screen.mjs
-import { armProbe, cpuSlowdown, isMain, launchBrowser, median, ms, phonePage, probeResult, row, RUNS, runAlone, settled, signIn, startSandbox } from './lib.mjs';
+import { armProbe, cpuSlowdown, isMain, median, ms, phonePage, probeResult, row, runAlone, runsOnSandbox, settled, signIn } from './lib.mjs';
 
 const TARGET_MS = 100;
 const CPU_SLOWDOWN = 4;
@@ -52,27 +52,19 @@ async function runOnce(browser, url) {
 }
 
 export async function measure({ app }) {
-  const browser = await launchBrowser();
-  const server = await startSandbox(app, 'app');
-  try {
-    const runs = [];
-    for (let i = 0; i < RUNS; i += 1) runs.push(await runOnce(browser, server.url));
-    const m = (which, key) => median(runs.map((r) => r[which][key]));
-    for (const which of ['first', 'again']) {
-      console.log(
-        `tap to My Account at ${CPU_SLOWDOWN}x CPU, ${which === 'first' ? 'first open' : 'second open'}: toolbar ${ms(m(which, 'toolbar'))} ` +
-          `(runs ${runs.map((r) => ms(r[which].toolbar)).join(', ')}; laid out off screen ${ms(m(which, 'rendered'))}), title ${ms(m(which, 'title'))}, slide-in over ${ms(m(which, 'settled'))}, ` +
-          `longest task ${ms(m(which, 'longest'))}, ${m(which, 'longTasks')} tasks over 50 ms`,
-      );
-    }
-    return [
-      row(`tap to new screen's toolbar, ${CPU_SLOWDOWN}x CPU (first open)`, ms(m('first', 'toolbar')), undefined, `<= ${TARGET_MS} ms`),
-      row(`  second open`, ms(m('again', 'toolbar')), undefined, `<= ${TARGET_MS} ms`),
-    ];
-  } finally {
-    await browser.close();
-    await server.stop();
+  const runs = await runsOnSandbox(app, runOnce);
+  const m = (which, key) => median(runs.map((r) => r[which][key]));
+  for (const which of ['first', 'again']) {
+    console.log(
+      `tap to My Account at ${CPU_SLOWDOWN}x CPU, ${which === 'first' ? 'first open' : 'second open'}: toolbar ${ms(m(which, 'toolbar'))} ` +
+        `(runs ${runs.map((r) => ms(r[which].toolbar)).join(', ')}; laid out off screen ${ms(m(which, 'rendered'))}), title ${ms(m(which, 'title'))}, slide-in over ${ms(m(which, 'settled'))}, ` +
+        `longest task ${ms(m(which, 'longest'))}, ${m(which, 'longTasks')} tasks over 50 ms`,
+    );
   }
+  return [
+    row(`tap to new screen's toolbar, ${CPU_SLOWDOWN}x CPU (first open)`, ms(m('first', 'toolbar')), undefined, `<= ${TARGET_MS} ms`),
+    row(`  second open`, ms(m('again', 'toolbar')), undefined, `<= ${TARGET_MS} ms`),
+  ];
 }
 
 if (isMain(import.meta.url)) await runAlone(measure, { smallest: false });
