@@ -174,6 +174,15 @@ export function sandboxForFile(
   return sandbox;
 }
 
+/** An exchange that trades with none of the seeded ones, with one member company (571); gone with the next reset. */
+export function addStrangerExchange(db: Db): void {
+  db.prepare("INSERT INTO exchanges (id, name, site_url, phone, email, region) VALUES (70, 'Westhaven', 'https://westhaven.example', '1', 'w@westhaven.example', 'West')").run();
+  db.prepare(
+    `INSERT INTO companies (id, exchange_id, name, account_number, category, street, suburb, city, postcode, lat, lon, phone, email)
+     VALUES (571, 70, 'Westhaven Bakery', '7010001', 'Food & Drink', '1 Main Road', 'Westhaven', 'Westhaven', '7300', -41.5, 172.9, '1', 'b@westhaven.example')`,
+  ).run();
+}
+
 export function sessionFields(userid: string, username: string, password = DEMO_PASSWORD): Pairs {
   return [
     ['userid', userid],

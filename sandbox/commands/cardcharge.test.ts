@@ -5,7 +5,7 @@ import { demoCardPins } from '../db/seed';
 import type { Envelope } from '../protocol';
 import { REPLAY_WINDOW_MS } from '../replay';
 import { defaultSettings } from '../settings';
-import { asMember, control, manualClock, sandboxForFile, sessionOf, type Demo, type OwnArgList } from '../testing';
+import { addStrangerExchange, asMember, control, manualClock, sandboxForFile, sessionOf, type Demo, type OwnArgList } from '../testing';
 
 const PUBLIC_URL = 'https://sandbox.test';
 // After every seeded trade, so a charge heads the statement.
@@ -63,13 +63,9 @@ const balanceOf = async (who: Demo): Promise<string | undefined> => {
 };
 const latestLine = async (who: Demo) => ((await ask('getStatement', who, { pageIndex: '0' })).resultset as object[])[0];
 
-/** An exchange that trades with none of the seeded ones, with a member who has a card and a payment code. */
+/** The stranger exchange, with a member who has a card and a payment code. */
 function addStranger(): void {
-  db.prepare("INSERT INTO exchanges (id, name, site_url, phone, email, region) VALUES (70, 'Westhaven', 'https://westhaven.example', '1', 'w@westhaven.example', 'West')").run();
-  db.prepare(
-    `INSERT INTO companies (id, exchange_id, name, account_number, category, street, suburb, city, postcode, lat, lon, phone, email)
-     VALUES (571, 70, 'Westhaven Bakery', '7010001', 'Food & Drink', '1 Main Road', 'Westhaven', 'Westhaven', '7300', -41.5, 172.9, '1', 'b@westhaven.example')`,
-  ).run();
+  addStrangerExchange(db);
   db.prepare(
     `INSERT INTO members (id, company_id, username, contact_name, password_salt, password_hash)
      SELECT 1071, 571, 'westhaven', 'Ana West', password_salt, password_hash FROM members WHERE id = 1001`,

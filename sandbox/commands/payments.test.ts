@@ -5,6 +5,7 @@ import { REPLAY_WINDOW_MS } from '../replay';
 import { UNPICKED_MEMBER } from '../texts/PaySomeone';
 import type { OperationName } from '../../src/protocol/catalogue';
 import {
+  addStrangerExchange,
   asMember,
   control,
   manualClock,
@@ -37,15 +38,6 @@ async function addSignIn(company: number, exchangeid: string): Promise<Session> 
   const reply = await operation(sandbox.app, 'Login', signer);
   expect(reply.resultcode).toBe('1');
   return signer;
-}
-
-/** An exchange that trades with none of the seeded ones, with one member company. */
-function addStrangerExchange(): void {
-  db.prepare("INSERT INTO exchanges (id, name, site_url, phone, email, region) VALUES (70, 'Westhaven', 'https://westhaven.example', '1', 'w@westhaven.example', 'West')").run();
-  db.prepare(
-    `INSERT INTO companies (id, exchange_id, name, account_number, category, street, suburb, city, postcode, lat, lon, phone, email)
-     VALUES (571, 70, 'Westhaven Bakery', '7010001', 'Food & Drink', '1 Main Road', 'Westhaven', 'Westhaven', '7300', -41.5, 172.9, '1', 'b@westhaven.example')`,
-  ).run();
 }
 
 const ask = <N extends OperationName>(name: N, as: Session, ...args: OwnArgList<N>) =>
@@ -95,7 +87,7 @@ const NOT_TRADING = 'That exchange is not one you can trade with.';
 describe('GetInterExchange and GetCompany', () => {
   beforeAll(async () => {
     await fresh('tidewater');
-    addStrangerExchange();
+    addStrangerExchange(db);
   });
 
   it('lists the member\'s own exchange first, then its partners', async () => {
@@ -217,7 +209,7 @@ describe('CheckCashBlend and IsShowRatingPage', () => {
 describe('PaySomeone and DebitAccount refusals', () => {
   beforeAll(async () => {
     await fresh('tidewater', 'kestrel', 'ironbark');
-    addStrangerExchange();
+    addStrangerExchange(db);
   });
 
   const MALFORMED = 'The amount must be a number such as 125 or 125.50, without commas.';
