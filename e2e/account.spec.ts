@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { parse } from 'csv-parse/sync';
 import { axeFindings, expect, fill, members, nextReply, openSideMenu, pullDown, screen, seedDate, settled, signIn, test } from './fixtures';
@@ -16,6 +16,24 @@ async function open(page: Page, member: string, entry: string, from: 'home' | 'm
 }
 
 const RED = 'rgb(198, 40, 40)';
+
+/** Tidewater pays Kestrel on a device of its own, while the journey's page stays where it is. */
+async function tidewaterPaysKestrel(browser: Browser, amount: string): Promise<void> {
+  const payer = await browser.newContext({ baseURL: test.info().project.use.baseURL });
+  try {
+    const other = await payer.newPage();
+    await signIn(other, members.full);
+    await screen(other, 'home').getByTestId('home-entry-PaySomeone.html').click();
+    const form = screen(other, 'PaySomeone');
+    await form.getByRole('combobox').fill('kes');
+    await form.getByRole('option', { name: 'Kestrel Catering Co.' }).click();
+    await fill(form.getByTestId('amount'), amount);
+    await form.getByTestId('submit').click();
+    await expect(screen(other, 'SuccessPage').getByTestId('success-message')).toBeVisible();
+  } finally {
+    await payer.close();
+  }
+}
 
 test.describe('my account', () => {
   test('shows the balance in the heading and in the list, never the credit-line flag', async ({ page }) => {
@@ -225,20 +243,7 @@ test.describe('statement export', () => {
     await open(page, members.full, 'Account.html');
     const before = { balance: await balanceCents(page), lines: await exported(page) };
 
-    const payer = await browser.newContext({ baseURL: test.info().project.use.baseURL });
-    try {
-      const other = await payer.newPage();
-      await signIn(other, members.full);
-      await screen(other, 'home').getByTestId('home-entry-PaySomeone.html').click();
-      const form = screen(other, 'PaySomeone');
-      await form.getByRole('combobox').fill('kes');
-      await form.getByRole('option', { name: 'Kestrel Catering Co.' }).click();
-      await fill(form.getByTestId('amount'), '1234.56');
-      await form.getByTestId('submit').click();
-      await expect(screen(other, 'SuccessPage').getByTestId('success-message')).toBeVisible();
-    } finally {
-      await payer.close();
-    }
+    await tidewaterPaysKestrel(browser, '1234.56');
 
     await screen(page, 'home').getByTestId('home-entry-Account.html').click();
     const after = { balance: await balanceCents(page), lines: await exported(page) };
@@ -283,20 +288,7 @@ test.describe('pull to refresh', () => {
     const cents = async () => Math.round(Number(((await value.textContent()) ?? '').replace(/[^\d.-]/g, '')) * 100);
     const before = await cents();
 
-    const payer = await browser.newContext({ baseURL: test.info().project.use.baseURL });
-    try {
-      const other = await payer.newPage();
-      await signIn(other, members.full);
-      await screen(other, 'home').getByTestId('home-entry-PaySomeone.html').click();
-      const form = screen(other, 'PaySomeone');
-      await form.getByRole('combobox').fill('kes');
-      await form.getByRole('option', { name: 'Kestrel Catering Co.' }).click();
-      await fill(form.getByTestId('amount'), '25.40');
-      await form.getByTestId('submit').click();
-      await expect(screen(other, 'SuccessPage').getByTestId('success-message')).toBeVisible();
-    } finally {
-      await payer.close();
-    }
+    await tidewaterPaysKestrel(browser, '25.40');
 
     // Nothing moves by itself; the pull asks again and shows the new balance.
     expect(await cents()).toBe(before);
