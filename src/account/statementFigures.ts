@@ -74,60 +74,15 @@ function plainDecimal(text: string): Decimal | undefined {
   return { units: m[1] ? -units : units, places: fraction.length };
 }
 
-/** Shortest form of a JSON number; one only written with an exponent is no money figure. */
+/** Shortest form of a JSON number, read exactly. */
 function fromNumber(n: number): Decimal | undefined {
   return Number.isFinite(n) ? plainDecimal(String(n)) : undefined;
 }
 
-const MINUS_SIGNS = new Set(['-', '\u2212']);
-/** Optional brackets, a sign before or after a currency mark, the digits, a currency mark after them, a trailing minus. */
-const FORMATTED =
-  /^(\()?\s*([-+\u2212])?\s*([^\d\s()+\-\u2212.,]{0,4})\s*([-+\u2212])?\s*(\d(?:[\d.,'\u00a0\u202f ]*\d)?)\s*([^\d\s()+\-\u2212.,]{0,4})\s*(-)?\s*(\))?$/u;
-/** Whole digits, plain or in groups of three by one kind of separator. */
-const WHOLE = /^(?:\d+|\d{1,3}([,.'\u00a0\u202f ])\d{3}(?:\1\d{3})*)$/u;
-
-/**
- * The digits of a formatted figure. A lone separator before exactly three digits after a first
- * group ("1.234", "1,234") could be either kind, so it is not guessed at.
- */
-function digitsOf(core: string): Decimal | undefined {
-  const dot = core.lastIndexOf('.');
-  const comma = core.lastIndexOf(',');
-  let mark: '.' | ',' | undefined;
-  if (dot >= 0 && comma >= 0) mark = dot > comma ? '.' : ',';
-  else if (dot >= 0 || comma >= 0) {
-    const only = dot >= 0 ? '.' : ',';
-    const count = core.split(only).length - 1;
-    const lead = core.slice(0, core.indexOf(only));
-    if (count === 1 && core.length - core.lastIndexOf(only) - 1 === 3 && /^[1-9]\d{0,2}$/.test(lead)) return undefined;
-    // Repeated, it groups thousands; once, it marks the decimals.
-    if (count === 1) mark = only;
-  }
-  const parts = mark ? core.split(mark) : [core];
-  if (parts.length > 2) return undefined;
-  const [whole = '', fraction = ''] = parts;
-  if (!WHOLE.test(whole) || (mark && !/^\d+$/.test(fraction))) return undefined;
-  return { units: BigInt(whole.replace(/\D/g, '') + fraction), places: fraction.length };
-}
-
-/** A figure as the server formatted it ("T$1,234.50", "-T$50.00", "(T$5.00)"), or undefined where it cannot be read. */
-function readFigure(text: string): Decimal | undefined {
-  const m = FORMATTED.exec(text.trim());
-  if (!m) return undefined;
-  const [, open, before, , after, core = '', , trailing, close] = m;
-  const signs = [before, after, trailing].filter((s) => s !== undefined);
-  if (Boolean(open) !== Boolean(close) || signs.length > 1 || (open && signs.length > 0)) return undefined;
-  const value = digitsOf(core);
-  if (!value) return undefined;
-  const negative = Boolean(open) || (signs[0] !== undefined && MINUS_SIGNS.has(signs[0]));
-  return negative ? { units: -value.units, places: value.places } : value;
-}
-
-/** The number the server sent; without one, its formatted text. */
-function amountOf(converted: number | undefined, formatted: string | null | undefined): Amount {
-  if (converted !== undefined) return fromNumber(converted) ?? 'unreadable';
-  if (formatted && formatted.trim() !== '') return readFigure(formatted) ?? 'unreadable';
-  return 'absent';
+/** The number the server sent for a figure; one written only with an exponent is no money figure. */
+function amountOf(converted: number | undefined): Amount {
+  if (converted === undefined) return 'absent';
+  return fromNumber(converted) ?? 'unreadable';
 }
 
 function scaled(d: Decimal, places: number): bigint {
@@ -154,7 +109,7 @@ function change(sale: Amount, purchase: Amount): string {
 /** What a row does to the member's trade and cash balances, as plain signed decimals a spreadsheet adds up. */
 export function balanceChanges(row: StatementRow): { trade: string; cash: string } {
   return {
-    trade: change(amountOf(row.ConvertedBarterSales, row.FormatedBarterSales), amountOf(row.ConvertedBarterPurchases, row.FormatedBarterPurchase)),
-    cash: change(amountOf(row.ConvertedCashSales, row.FormatedCashSales), amountOf(row.ConvertedCashPurchases, row.FormatedCashPurchase)),
+    trade: change(amountOf(row.ConvertedBarterSales), amountOf(row.ConvertedBarterPurchases)),
+    cash: change(amountOf(row.ConvertedCashSales), amountOf(row.ConvertedCashPurchases)),
   };
 }
