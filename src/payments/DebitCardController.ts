@@ -135,6 +135,7 @@ export class DebitCardController extends ScreenController<(typeof KEYS)[number],
   /** The submit button. */
   async submit(): Promise<void> {
     const view = this.view;
+    if (view.disableButton) return;
     const missing = (
       [
         [view.cardNumber, 'CardRequired'],

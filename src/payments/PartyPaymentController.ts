@@ -192,10 +192,13 @@ export abstract class PartyPaymentController<K extends string, P extends Party>
   }
 
   /**
-   * The entries as they go out, or undefined when a check stopped them (its text is in the red
-   * line). A pick still waiting counts; a pick whose name was since edited does not.
+   * The entries as they go out, or undefined while a trade is on its way or when a check stopped
+   * them (its text is in the red line). A pick still waiting counts; a pick whose name was since
+   * edited does not.
    */
   protected checkedValues(checks: readonly (readonly [failed: boolean, key: string])[]): TradeValues | undefined {
+    // A trade on its way: a second tap neither checks nor keeps anything.
+    if (this.view.disableButton) return undefined;
     this.company.flush();
     if (this.companyId !== '' && this.view.name !== this.pickedName) {
       this.fields[this.companyKey] = '';
