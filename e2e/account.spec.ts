@@ -19,7 +19,7 @@ const RED = 'rgb(198, 40, 40)';
 
 /** Tidewater pays Kestrel on a device of its own, while the journey's page stays where it is. */
 async function tidewaterPaysKestrel(browser: Browser, amount: string): Promise<void> {
-  const payer = await browser.newContext({ baseURL: test.info().project.use.baseURL });
+  const payer = await browser.newContext();
   try {
     const other = await payer.newPage();
     await signIn(other, members.full);

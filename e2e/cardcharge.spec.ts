@@ -19,7 +19,7 @@ async function shownCode(
   picture: string,
   index = 0,
 ): Promise<string> {
-  const context = await browser.newContext({ baseURL: test.info().project.use.baseURL });
+  const context = await browser.newContext();
   try {
     const page = await context.newPage();
     await signIn(page, member);

@@ -1,6 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test as base, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { dayOf, seededDay } from '../sandbox/db/seedDays';
+import { repoRoot } from '../sandbox/paths';
 
 export const PASSWORD = 'Trade#2026';
 
@@ -72,7 +76,88 @@ export class Sandbox {
   }
 }
 
-export const test = base.extend<{ sandbox: Sandbox }>({
+/** A sandbox of this worker's own: its address, and the folder its data live in. */
+interface WorkerSandbox {
+  url: string;
+  dataDir: string;
+}
+
+/** How long a sandbox may take to answer after it was started (tsx compiles it first; the machine may be busy). */
+const STARTUP_MS = 60_000;
+
+/** Starts a sandbox in test mode on `port` with a fresh data folder, and resolves once it answers. */
+async function startSandbox(port: number, dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  rmSync(dataDir, { recursive: true, force: true });
+  const child = spawn(resolve(repoRoot, 'node_modules/.bin/tsx'), ['sandbox/main.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      SANDBOX_TEST_MODE: '1',
+      SANDBOX_DATA: dataDir,
+      // Journeys switch ratings on where they need them.
+      SANDBOX_RATING_SETTING: '0',
+    },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exited = new Promise<never>((_, reject) =>
+    child.once('exit', (code, signal) => reject(new Error(`The sandbox on port ${port} stopped (${signal ?? code}) before it answered:\n${stderr}`))),
+  );
+  exited.catch(() => undefined);
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + STARTUP_MS;
+  for (;;) {
+    const answered = await Promise.race([
+      fetch(`${url}/`).then(
+        () => true,
+        () => false,
+      ),
+      exited,
+    ]);
+    if (answered) return { child, url };
+    if (Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`The sandbox on port ${port} did not answer within ${STARTUP_MS / 1000} s:\n${stderr}`);
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
+async function stopSandbox(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const gone = new Promise((done) => child.once('exit', done));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+  await gone;
+  clearTimeout(timer);
+}
+
+export const test = base.extend<{ sandbox: Sandbox }, { workerSandbox: WorkerSandbox }>({
+  // Each worker has a sandbox of its own (port E2E_PORT + its index), so its faults and settings touch no other worker.
+  workerSandbox: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
+    async ({}, use, workerInfo) => {
+      const port = Number(process.env.E2E_PORT ?? 4517) + workerInfo.parallelIndex;
+      const dataDir = resolve(repoRoot, `${process.env.E2E_DATA ?? '.sandbox-test'}-${workerInfo.parallelIndex}`);
+      const { child, url } = await startSandbox(port, dataDir);
+      // A worker that ends without its teardown must not leave the sandbox holding the port.
+      const orphan = (): void => void child.kill('SIGKILL');
+      process.once('exit', orphan);
+      try {
+        await use({ url, dataDir });
+      } finally {
+        process.off('exit', orphan);
+        await stopSandbox(child);
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker', timeout: STARTUP_MS + 10_000 },
+  ],
+  baseURL: async ({ workerSandbox }, use) => {
+    await use(workerSandbox.url);
+  },
   // Every journey starts on a freshly seeded sandbox, whether it asks for the controls or not.
   sandbox: [
     async ({ request }, use) => {

@@ -27,7 +27,7 @@ async function openCertificate(page: Page, name: string, index = 0): Promise<Loc
 
 /** A certificate's barcode as its holder's phone shows it: the text under the picture, and what the picture says. */
 async function shownBarcode(browser: Browser, holder: string, name: string, index: number): Promise<{ text: string; picture: string }> {
-  const context = await browser.newContext({ baseURL: test.info().project.use.baseURL });
+  const context = await browser.newContext();
   try {
     const page = await context.newPage();
     await signIn(page, holder);
@@ -151,7 +151,7 @@ test.describe('redeeming a gift certificate', () => {
     expect(await balanceCents(page)).toBe(before + 120_00);
     await expect(await statementFirstRow(page)).toContainText('Tidewater Print & Signs');
 
-    const holder = await browser.newContext({ baseURL: test.info().project.use.baseURL });
+    const holder = await browser.newContext();
     const hana = await holder.newPage();
     await signIn(hana, members.full);
     const list = await openEntry(hana, 'MyGiftCertificate');
