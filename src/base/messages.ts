@@ -10,3 +10,17 @@ export const ERROR_TEXTS = {
   message: 'Please check internet connection and try again once internet is available.',
   button: 'Try Again.',
 } as const;
+
+/** Said after a booking's reply was lost: the exchange may have booked it all the same. */
+export const UNCONFIRMED_BOOKING = 'The exchange did not confirm this. It may have gone through: check your statement before you try again.';
+
+/** The button beside that notice, opening the statement. */
+export const STATEMENT_BUTTON = 'Statement';
+
+/** A refusal whose message is empty or absent. */
+export const REFUSED_WITHOUT_REASON = 'The exchange refused this without giving a reason.';
+
+/** A success whose authorization number was shown before: the exchange answered a repeat. */
+export function alreadyDone(authorization: string): string {
+  return `This was already done (authorization ${authorization}); it was not done again. To do it once more, change the note.`;
+}

@@ -18,6 +18,7 @@ import {
   hasPaymentTypePicker,
   hiddenByConfig,
   isShown,
+  receiptOf,
   MAX_LENGTH,
   missingEntries,
   REQUIRED_ENTRIES,
@@ -246,7 +247,11 @@ export class MakeOneTimePaymentController extends ScreenController<(typeof KEYS)
     const booked = await this.book(
       'disableButton',
       () => (stripe ? this.tokeniseAndPay() : this.pay('')),
-      (refusal) => this.refused(refusal),
+      {
+        refused: (refusal) => this.refused(refusal),
+        // The receipt is named only in the confirmation's words: they are what identifies it.
+        authorization: { command: 'makeOneTimepayment', of: (rows) => receiptOf(rows[0]?.ErrorMsg ?? '') },
+      },
     );
     if (!booked) return;
     this.setDefaultValues();

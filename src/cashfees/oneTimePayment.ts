@@ -269,3 +269,12 @@ export function hiddenByConfig(list: unknown): { address: boolean; zipcode: bool
 export function firstRowMessage(resultset: unknown): string {
   return textOf(rowsOf(resultset)[0], 'ErrorMsg');
 }
+
+/**
+ * The receipt a cash payment's confirmation names: its last word holding a digit ("receipt
+ * CF-26-00001" gives CF-26-00001), or the whole confirmation where no word does.
+ */
+export function receiptOf(confirmation: string): string {
+  const words = confirmation.trim().split(/\s+/).map((word) => word.replace(/[.,;:!?)]+$/, ''));
+  return words.reverse().find((word) => /\d/.test(word)) ?? confirmation.trim();
+}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Texts } from '../protocol/shapes';
 import type { SentCommand } from '../testing/fakeServer';
 import { createHarness, signedIn } from '../testing/harness';
+import { REFUSED_WITHOUT_REASON, UNCONFIRMED_BOOKING } from '../base/messages';
 import type { AppContext } from './context';
 import { ScreenController } from './ScreenController';
 
@@ -113,6 +114,7 @@ class Booking extends ScreenController<'Title', { disableButton: boolean; done: 
         notes: '',
         cash: '0',
       }),
+      { authorization: { command: 'paySomeone', of: (rows) => rows[0]?.authorizationnumber ?? '' } },
     );
     if (!booked) return;
     this.view.done = booked.resultset[0]?.authorizationnumber ?? '';
@@ -144,17 +146,63 @@ describe('the booking step', () => {
   });
 
   it.each([
-    { name: 'a refusal', answer: (c: SentCommand) => c.reply('', '-5', 'Not enough.'), message: 'Not enough.' },
-    { name: 'HTTP 500', answer: (c: SentCommand) => c.status(500), message: undefined },
-    { name: 'no reply', answer: (c: SentCommand) => c.drop(), message: undefined },
-    { name: 'a body that is no envelope', answer: (c: SentCommand) => c.body('<html>'), message: undefined },
-  ])('gives the button back after $name, sends nothing again and opens nothing', async ({ answer, message }) => {
+    { name: 'a refusal', answer: (c: SentCommand) => c.reply('', '-5', 'Not enough.'), message: 'Not enough.', lost: false },
+    { name: 'a refusal without words', answer: (c: SentCommand) => c.reply('', '-5', ''), message: REFUSED_WITHOUT_REASON, lost: false },
+    { name: 'HTTP 500', answer: (c: SentCommand) => c.status(500), message: UNCONFIRMED_BOOKING, lost: true },
+    { name: 'no reply', answer: (c: SentCommand) => c.drop(), message: UNCONFIRMED_BOOKING, lost: true },
+    { name: 'a body that is no envelope', answer: (c: SentCommand) => c.body('<html>'), message: UNCONFIRMED_BOOKING, lost: true },
+  ])('gives the button back after $name, sends nothing again and opens nothing', async ({ answer, message, lost }) => {
     const { h, screen } = await openBooking();
     void screen.pay();
     await answer(h.server.pending('PaySomeone'));
     await h.settle();
     expect([screen.view.disableButton, screen.view.done, h.stack().at(-1), payments(h).length]).toEqual([false, '', 'Booking', 1]);
-    expect(screen.view.alertMsg ? screen.view.alertMsgText : undefined).toBe(message);
-    expect(h.platform.alertsShown).toEqual(message ? [] : ['There is connection error, please try again.']);
+    expect([screen.view.alertMsg ? screen.view.alertMsgText : undefined, screen.view.unconfirmed]).toEqual([message, lost]);
+    expect(h.platform.alertsShown).toEqual(lost ? ['There is connection error, please try again.'] : []);
+  });
+
+  it('after a lost reply offers the statement, and the next tap clears the notice', async () => {
+    const { h, screen } = await openBooking();
+    void screen.pay();
+    await h.server.pending('PaySomeone').drop();
+    await h.settle();
+    void screen.pay();
+    expect([screen.view.alertMsg, screen.view.unconfirmed]).toEqual([false, false]);
+    await h.server.pending('PaySomeone').reply('', '-5', 'Not enough.');
+    await h.settle();
+    screen.openStatement();
+    await h.settle();
+    expect(h.stack().at(-1)).toBe('Statement');
+  });
+
+  it('tells a repeat of a shown authorization number from a new booking, for ten minutes', async () => {
+    let now = Date.UTC(2026, 5, 1);
+    const h = await createHarness({
+      stored: signedIn,
+      clock: { setTimeout: () => 0, clearTimeout: () => undefined, now: () => now },
+      extraScreens: { Booking: (ctx) => new Booking(ctx) },
+    });
+    await h.shell.load('Main');
+    await h.settle();
+    const payOnce = async (authorization: string) => {
+      await h.shell.state.navigator?.push('Booking');
+      await h.settle();
+      await h.server.pending('TranslatePage', 'Booking').reply({ Title: 'Pay' });
+      const screen = h.top<Booking>();
+      void screen.pay();
+      await h.server.pending('PaySomeone').reply([{ authorizationnumber: authorization }]);
+      await h.settle();
+      const opened = h.stack().at(-1);
+      await h.shell.load('Main');
+      await h.settle();
+      return [opened, screen.view.alertMsg ? screen.view.alertMsgText : ''];
+    };
+    const repeat = 'This was already done (authorization A-7); it was not done again. To do it once more, change the note.';
+    expect(await payOnce('A-7')).toEqual(['SuccessPage', '']);
+    now += 9 * 60_000;
+    expect(await payOnce('A-7')).toEqual(['Booking', repeat]);
+    expect(await payOnce('A-8')).toEqual(['SuccessPage', '']);
+    now += 10 * 60_000;
+    expect(await payOnce('A-7')).toEqual(['SuccessPage', '']);
   });
 });

@@ -7,7 +7,7 @@ import { readSession, type SessionValues } from '../session/LocalStore';
 import { trustedPicture } from '../widgets/pictures';
 import type { SuccessRecord } from '../session/holders';
 import type { AppContext, Controller } from './context';
-import { CONNECTION_ERROR } from '../base/messages';
+import { alreadyDone, CONNECTION_ERROR, REFUSED_WITHOUT_REASON, UNCONFIRMED_BOOKING } from '../base/messages';
 
 /** The fields every screen of the load pattern has. */
 export interface LoadView {
@@ -21,6 +21,22 @@ export interface LoadView {
   alertMsgText: string;
   /** A command of the screen's loading was lost in transport; "Try Again." repeats it. */
   isShowRetry: boolean;
+  /** A booking's reply was lost: the red line sends the member to the statement before trying again. */
+  unconfirmed: boolean;
+}
+
+export interface BookOptions<T> {
+  /** Says a refusal otherwise than in the red line. */
+  readonly refused?: (reply: Refusal) => void;
+  /** Where the reply carries its authorization number: a number shown before is no new booking. */
+  readonly authorization?: { readonly command: string; readonly of: (data: T) => string };
+  /** A check that moves nothing: its lost reply needs no word of the statement. */
+  readonly check?: boolean;
+}
+
+/** The refusal's message, or words of the app's own where the exchange gave none. */
+function reasonOf(reply: Refusal): string {
+  return typeof reply.errormsg === 'string' && reply.errormsg.trim() !== '' ? reply.errormsg : REFUSED_WITHOUT_REASON;
 }
 
 /** One field per text a screen shows: key `Title` gives `transTitle`. */
@@ -74,6 +90,7 @@ export abstract class ScreenController<K extends string, V extends object = obje
       alertMsg: false,
       alertMsgText: '',
       isShowRetry: false,
+      unconfirmed: false,
     };
     this.view = reactive({ ...load, ...trans, ...fields }) as unknown as LoadView & TransFields<K> & V;
     this.session = readSession(ctx.store);
@@ -194,14 +211,15 @@ export abstract class ScreenController<K extends string, V extends object = obje
    * The booking step, for every command that moves money, redeems or rates. While `send` runs the
    * button whose busy flag is `busy` is disabled with the busy picture, and a second tap does
    * nothing; `send` runs once and is never repeated by itself, and the button comes back however
-   * it ends. The accepted reply is returned; a refusal is said in the red line and a loss has been
-   * said by the client: both return undefined with every entry kept. A screen that shows a refusal
-   * otherwise passes `refused`; a `send` that finds nothing to send (a check failed) gives undefined.
+   * it ends. The accepted reply is returned. Otherwise undefined, with every entry kept: a refusal
+   * is said in the red line (or by `refused`), a loss has been said by the client and the red line
+   * adds that the booking may have gone through, with the way to the statement. A `send` that
+   * finds nothing to send (a check failed) gives undefined.
    */
   protected async book<T>(
     busy: keyof V & string,
     send: () => Promise<Result<T> | undefined>,
-    refused: (reply: Refusal) => void = (reply) => this.showMessage(reply.errormsg),
+    options: BookOptions<T> = {},
   ): Promise<(Reply<T> & { ok: true }) | undefined> {
     const flags = this.view as unknown as Record<string, boolean>;
     if (flags[busy]) return undefined;
@@ -209,15 +227,44 @@ export abstract class ScreenController<K extends string, V extends object = obje
     flags[busy] = true;
     try {
       const result = await send();
-      if (result === undefined || result.kind === 'lost') return undefined;
-      if (!result.ok) {
-        refused(result);
+      if (result === undefined) return undefined;
+      if (result.kind === 'lost') {
+        if (!options.check) this.showUnconfirmed();
         return undefined;
       }
+      if (!result.ok) {
+        const refusal = { ...result, errormsg: reasonOf(result) };
+        if (options.refused) options.refused(refusal);
+        else this.showMessage(refusal.errormsg);
+        return undefined;
+      }
+      const authorization = options.authorization;
+      if (authorization && this.shownBefore(authorization.command, authorization.of(result.resultset))) return undefined;
       return result;
     } finally {
       flags[busy] = false;
     }
+  }
+
+  /**
+   * True when the authorization number was already shown as a success for this command: the
+   * exchange answered a repeat, so the red line says nothing was booked. Otherwise it is kept.
+   */
+  protected shownBefore(command: string, authorization: string): boolean {
+    if (authorization === '' || !this.ctx.bookings.repeated(command, authorization, this.ctx.clock.now())) return false;
+    this.showMessage(alreadyDone(authorization));
+    return true;
+  }
+
+  /** A booking's reply was lost: it may have been booked all the same. */
+  protected showUnconfirmed(): void {
+    this.showMessage(UNCONFIRMED_BOOKING);
+    this.view.unconfirmed = true;
+  }
+
+  /** The button beside the notice of an unconfirmed booking. */
+  openStatement(): void {
+    void this.ctx.navigator?.push('Statement');
   }
 
   /** Hands a confirmation and its link's text to the success page, and opens it. */
@@ -231,7 +278,7 @@ export abstract class ScreenController<K extends string, V extends object = obje
   /** A data reply: its data to `use`, or the server's message in the red line. */
   protected whenOk<T>(reply: Reply<T>, use: (data: T) => void): void {
     if (reply.ok) use(reply.resultset);
-    else this.showMessage(reply.errormsg);
+    else this.showMessage(reasonOf(reply));
   }
 
   /** A picture address as the screen may load it; an untrusted one gives no picture. */
@@ -257,6 +304,7 @@ export abstract class ScreenController<K extends string, V extends object = obje
 
   protected hideMessage(): void {
     this.view.alertMsg = false;
+    this.view.unconfirmed = false;
   }
 
   /** The toolbar's back button. */

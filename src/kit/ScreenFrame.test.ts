@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { LoadView } from './ScreenController';
 import ScreenFrame from './ScreenFrame.vue';
 
-const loading: LoadView = { spinnerImage: 'img/37.gif', isShowSpinner: true, isShowData: false, isShowBackOnly: false, alertMsg: false, alertMsgText: '', isShowRetry: false };
+const loading: LoadView = { spinnerImage: 'img/37.gif', isShowSpinner: true, isShowData: false, isShowBackOnly: false, alertMsg: false, alertMsgText: '', isShowRetry: false, unconfirmed: false };
 
 /** The frame once its back button and "Try Again." panel, which load on their own, are in. */
 async function frame(view: Partial<LoadView>, props: Record<string, unknown> = {}) {

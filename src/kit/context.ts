@@ -5,6 +5,7 @@ import type { Holders } from '../session/holders';
 import type { LocalStore } from '../session/LocalStore';
 import type { Clock } from '../base/clock';
 import type { Navigator } from './navigator';
+import type { ShownBookings } from './shownBookings';
 
 export type TopPage = 'index' | 'login' | 'ForgotPassword' | 'Main';
 
@@ -34,6 +35,8 @@ export interface AppContext {
   readonly sideMenu: SideMenuControl;
   readonly platform: Platform;
   readonly clock: Clock;
+  /** The authorization numbers shown as successes: kept across page loads, for the app's life. */
+  readonly bookings: ShownBookings;
   /** Runs a task when the device has nothing else to do (at once where there is no such signal). */
   readonly idle: (task: () => void) => void;
 }

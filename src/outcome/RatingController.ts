@@ -1,6 +1,6 @@
 import type { AppContext } from '../kit/context';
 import { ScreenController } from '../kit/ScreenController';
-import { authorizationOf, payMember } from '../payments/payMember';
+import { authorizationOf, PAYMENT_AUTHORIZATION, payMember } from '../payments/payMember';
 import type { Result } from '../protocol/Request';
 import type { PendingPayment } from '../session/keys';
 import {
@@ -53,12 +53,14 @@ export class RatingController
   }
 
   /** One booking for the member: the payment (unless already booked), then its rating. */
-  private async payThenRate(): Promise<Result<unknown>> {
+  private async payThenRate(): Promise<Result<unknown> | undefined> {
     const { sellerCompanyId, accNumber } = this.payment;
     if (this.view.authorizationnumber === '') {
       const paid = await payMember(this.ctx, this.session, { ...this.payment, sellerExchangeId: this.sellerExchangeId });
       if (!paid.ok) return paid;
       const authorization = authorizationOf(paid.resultset);
+      // The exchange's answer to a repeat: nothing was paid, so nothing is rated.
+      if (this.shownBefore(PAYMENT_AUTHORIZATION.command, authorization)) return undefined;
       this.view.authorizationnumber = authorization;
       this.ctx.store.set('authorizationnumber', authorization);
     }

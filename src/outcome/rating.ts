@@ -63,10 +63,13 @@ export interface RatingFormModel {
     readonly transSubmit: string;
     readonly alertMsg: boolean;
     readonly alertMsgText: string;
+    readonly unconfirmed: boolean;
   };
   /** The stars' pick. */
   rateFunction(rating: number): void;
   submitRating(): Promise<void>;
+  /** Beside the notice of a booking the exchange did not confirm. */
+  openStatement(): void;
 }
 
 /** The rating the form holds now. */

@@ -14,6 +14,7 @@ function screen(fields: { cards: MemberCard[]; noAuthorization?: boolean; largeC
     isShowData: true,
     isShowBackOnly: false,
     isShowRetry: false,
+    unconfirmed: false,
     alertMsg: fields.failed !== undefined,
     alertMsgText: fields.failed ?? '',
     transTitle: 'My Card',

@@ -166,6 +166,7 @@ export class DebitCardController extends ScreenController<(typeof KEYS)[number],
         pin: view.pinNumber,
         cash: view.cash,
       }),
+      { authorization: { command: 'DebitaCard', of: authorizationOf } },
     );
     if (!booked) return;
     Object.assign(this.view, { cardNumber: '', month: '', year: '', name: '', amount: '', cash: '', notes: '', pinNumber: '' });

@@ -46,6 +46,7 @@ export interface TradeFormModel {
   submit(): Promise<void>;
   retry(): void;
   back(): void;
+  openStatement(): void;
 }
 
 /** The server's texts of the form, whichever side the other member is on. */
@@ -222,8 +223,8 @@ export abstract class PartyPaymentController<K extends string, P extends Party>
    * Books the trade: its authorization number once accepted, the entries then emptied for the next
    * trade; undefined otherwise, every entry kept.
    */
-  protected async bookTrade(send: () => Promise<Result<AuthorizationRow[]>>): Promise<string | undefined> {
-    const booked = await this.book('disableButton', send);
+  protected async bookTrade(command: string, send: () => Promise<Result<AuthorizationRow[]>>): Promise<string | undefined> {
+    const booked = await this.book('disableButton', send, { authorization: { command, of: authorizationOf } });
     if (!booked) return undefined;
     // The exchange and the account number stay for the next trade.
     this.fields[this.companyKey] = '';

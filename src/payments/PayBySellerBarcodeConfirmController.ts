@@ -4,7 +4,7 @@ import type { Texts } from '../protocol/shapes';
 import type { AppContext } from '../kit/context';
 import { ScreenController } from '../kit/ScreenController';
 import { isCardParamsCode } from './cardCode';
-import { authorizationOf, payMember, RATE_AFTER, RATE_FIRST, readRatingSetting } from './payMember';
+import { authorizationOf, PAYMENT_AUTHORIZATION, payMember, RATE_AFTER, RATE_FIRST, readRatingSetting } from './payMember';
 
 const KEYS = ['Title2', 'Back', 'Transfertext', 'To', 'Confirm', 'Cancel', 'Help2'] as const;
 
@@ -107,7 +107,7 @@ export class PayBySellerBarcodeConfirmController extends ScreenController<
     const booked = await this.book(
       'disableButton',
       () => payMember(this.ctx, this.session, view),
-      (refusal) => this.showError(refusal.errormsg),
+      { refused: (refusal) => this.showError(refusal.errormsg), authorization: PAYMENT_AUTHORIZATION },
     );
     if (!booked) return;
     const authorization = authorizationOf(booked.resultset);

@@ -22,7 +22,7 @@ export class PayBySellerBarcodeController extends ScreenController<
     }
     view.alertMsgText = '';
     const { amount, notes } = view;
-    if (!(await this.book('disableButton', () => this.ctx.request.ValidateAmount({ ...this.sessionArgs(), amount })))) return;
+    if (!(await this.book('disableButton', () => this.ctx.request.ValidateAmount({ ...this.sessionArgs(), amount }), { check: true }))) return;
     this.ctx.store.set('PayBySeller', { Amount: amount, Notes: notes });
     Object.assign(view, { amount: '', notes: '' });
     void this.ctx.navigator?.push('PayBySellerBarcodeConfirm');

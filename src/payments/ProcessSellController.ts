@@ -15,7 +15,7 @@ export class ProcessSellController extends PartyPaymentController<(typeof KEYS)[
   override async submit(): Promise<void> {
     const values = this.checkedValues([]);
     if (!values) return;
-    const authorization = await this.bookTrade(() =>
+    const authorization = await this.bookTrade('debitAccount', () =>
       this.ctx.request.debitAccount({
         ...this.sessionArgs(),
         buyerCompanyId: values.companyId,

@@ -1,7 +1,7 @@
 import type { AppContext } from '../kit/context';
 import { writePendingPayment } from '../outcome/rating';
 import { PartyPaymentController, type TradeValues } from './PartyPaymentController';
-import { payMember, RATE_AFTER, RATE_FIRST, readRatingSetting } from './payMember';
+import { PAYMENT_AUTHORIZATION, payMember, RATE_AFTER, RATE_FIRST, readRatingSetting } from './payMember';
 
 const KEYS = ['Title', 'Back', 'Exchange', 'SellerName', 'Or', 'SellerAccountNumber', 'Amount', 'Cash', 'Notes', 'Submit', 'Help'] as const;
 
@@ -31,7 +31,7 @@ export class TransferController extends PartyPaymentController<(typeof KEYS)[num
       void this.ctx.navigator?.push('Ratings');
       return;
     }
-    const authorization = await this.bookTrade(() =>
+    const authorization = await this.bookTrade(PAYMENT_AUTHORIZATION.command, () =>
       payMember(this.ctx, this.session, {
         sellerCompanyId: values.companyId,
         accNumber: values.accNumber,

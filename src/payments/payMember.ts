@@ -33,6 +33,9 @@ export function authorizationOf(rows: readonly AuthorizationRow[]): string {
   return rows[0]?.authorizationnumber ?? '';
 }
 
+/** A payment's authorization number, as the booking step tells a repeat by it. */
+export const PAYMENT_AUTHORIZATION = { command: 'paySomeone', of: authorizationOf } as const;
+
 /** The exchange's rating setting: rate before paying, or after. */
 export const RATE_FIRST = '1';
 export const RATE_AFTER = '2';

@@ -10,6 +10,7 @@ import { lockIsOn, type LocalStore } from '../session/LocalStore';
 import type { Clock } from '../base/clock';
 import type { AppContext, Controller, ControllerFactory, TopPage } from '../kit/context';
 import { Navigator, type ControllerRegistry } from '../kit/navigator';
+import { ShownBookings } from '../kit/shownBookings';
 
 export interface ShellDeps {
   readonly profile: ExchangeProfile;
@@ -61,6 +62,8 @@ export class Shell {
   });
   context: AppContext | undefined;
   private menuCloser: (() => Promise<void>) | undefined;
+  /** Outlives the page loads: a sign-in after a lost reply still knows what was shown. */
+  private readonly bookings = new ShownBookings();
   private loading: Promise<void> = Promise.resolve();
   private menuAttaching: Promise<void> = Promise.resolve();
   private readonly detachBack: () => void;
@@ -177,6 +180,7 @@ export class Shell {
       },
       platform,
       clock,
+      bookings: this.bookings,
       idle: (task) => (this.deps.idle ?? ((run: () => void) => run()))(task),
     };
     navigator?.bind(context);
