@@ -24,3 +24,10 @@ export const REFUSED_WITHOUT_REASON = 'The exchange refused this without giving 
 export function alreadyDone(authorization: string): string {
   return `This was already done (authorization ${authorization}); it was not done again. To do it once more, change the note.`;
 }
+
+/** A screen's code could not be fetched: the device is offline, or the server out of reach. */
+export const CANNOT_OPEN_TEXTS = {
+  title: ERROR_TEXTS.title,
+  message: 'This cannot be opened while the connection is down.',
+  button: ERROR_TEXTS.button,
+} as const;

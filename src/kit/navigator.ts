@@ -13,6 +13,9 @@ export type ControllerLoader = () => Promise<ControllerFactory>;
 export type ControllerRegistry = Readonly<Record<string, ControllerLoader>>;
 
 export const NOT_AVAILABLE = 'NotAvailable';
+/** Opened where a screen's code could not be fetched; its params name that screen by `OPENING`. */
+export const CANNOT_OPEN = 'CannotOpen';
+export const OPENING = 'opening';
 
 let nextKey = 1;
 
@@ -57,6 +60,19 @@ export class Navigator {
     });
   }
 
+  /**
+   * Puts the screen in place of the one on top (the notice that it could not be opened). Where its
+   * code still cannot be fetched, the notice stays.
+   */
+  replaceTop(pageName: string, params: ScreenParams = {}): Promise<void> {
+    return this.enqueue(async () => {
+      const entry = await this.create(pageName, params);
+      if (entry.pageName === CANNOT_OPEN) return;
+      this.stack.splice(this.stack.length - 1, 1, entry).forEach((gone) => gone.controller.leave?.());
+      entry.controller.start();
+    });
+  }
+
   /** Replaces the whole stack with one screen. */
   resetTo(pageName: string, params: ScreenParams = {}): Promise<void> {
     return this.enqueue(async () => {
@@ -93,7 +109,12 @@ export class Navigator {
     const known = Object.hasOwn(this.registry, pageName);
     const loader = this.registry[known ? pageName : NOT_AVAILABLE];
     if (!loader) throw new Error(`no screen registered for ${pageName}`);
-    const factory = await loader();
+    const factory = await loader().catch((error: unknown) => {
+      const standIn = this.registry[CANNOT_OPEN];
+      if (!standIn || pageName === CANNOT_OPEN) throw error;
+      return undefined;
+    });
+    if (!factory) return this.create(CANNOT_OPEN, { ...params, [OPENING]: pageName });
     const controller = factory(this.context, known ? params : { ...params, pageName });
     return { key: nextKey++, pageName: known ? pageName : NOT_AVAILABLE, controller: markRaw(controller) };
   }

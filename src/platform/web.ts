@@ -5,7 +5,7 @@ import { onFirstUse } from './lazy';
 import { isOpenableLink, type Platform } from './types';
 
 
-const loadAlert = () => import('@ionic/core/components/ion-alert.js');
+const loadAlert = onFirstUse(() => import('@ionic/core/components/ion-alert.js'));
 
 // None of these is on the sign-in path: each loads when a screen first uses it.
 const maps = onFirstUse(() => import('./maps').then((m) => new m.GoogleMapAdapter()));
@@ -19,9 +19,11 @@ const NOT_LOADED = 'This could not be started. Check the connection and try agai
 
 /** A plain browser: no device event and no back button, so ready is the document having loaded. */
 export function webPlatform(): Platform {
-  // The alert's code is not on the sign-in path. It loads once the page has settled, so that it
+  // The alert's code is not on the sign-in path. It loads as soon as the device is idle, so that it
   // still shows when the connection is gone by the time an alert is needed.
-  setTimeout(() => void loadAlert().catch(() => undefined), 3000);
+  const preloadAlert = () => void loadAlert().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(preloadAlert, { timeout: 3000 });
+  else setTimeout(preloadAlert, 1000);
   return {
     device: {
       ready: () =>
@@ -33,8 +35,10 @@ export function webPlatform(): Platform {
     backButton: { onBack: () => () => undefined },
     alerts: {
       async alert(message) {
-        const { defineCustomElement } = await loadAlert();
-        defineCustomElement();
+        const code = await loadAlert().catch(() => undefined);
+        // Offline before the code came: the browser's own dialog still says it.
+        if (!code) return window.alert(message);
+        code.defineCustomElement();
         const alert = await alertController.create({ message, buttons: ['OK'], backdropDismiss: false });
         await alert.present();
         await alert.onDidDismiss();

@@ -63,6 +63,30 @@ describe('loading screens ahead', () => {
   });
 });
 
+describe('a screen whose code cannot be fetched', () => {
+  it('opens the notice that says so, which stays while fetching fails and gives way to the screen once it loads', async () => {
+    let offline = true;
+    const started: string[] = [];
+    const made = (name: string): ControllerFactory => (_ctx, params) => ({ start: () => void started.push(`${name}${JSON.stringify(params)}`) });
+    const registry: ControllerRegistry = {
+      home: () => Promise.resolve(made('home')),
+      ItemList: () => (offline ? Promise.reject(new Error('offline')) : Promise.resolve(made('ItemList'))),
+      CannotOpen: () => Promise.resolve(made('CannotOpen')),
+    };
+    const navigator = new Navigator(registry);
+    navigator.bind({} as never);
+    await navigator.resetTo('home');
+    await navigator.push('ItemList', { kind: 'p' });
+    expect(navigator.pageNames()).toEqual(['home', 'CannotOpen']);
+    await navigator.replaceTop('ItemList', { kind: 'p' });
+    expect(navigator.pageNames()).toEqual(['home', 'CannotOpen']);
+    offline = false;
+    await navigator.replaceTop('ItemList', { kind: 'p' });
+    expect(navigator.pageNames()).toEqual(['home', 'ItemList']);
+    expect(started).toEqual(['home{}', 'CannotOpen{"kind":"p","opening":"ItemList"}', 'ItemList{"kind":"p"}']);
+  });
+});
+
 describe('the sign-in page', () => {
   async function signInPage() {
     const queue = idleQueue();

@@ -1,5 +1,7 @@
 import { loginModule, withView, type ScreenModule } from './registry';
 import type { ControllerRegistry } from '../kit/navigator';
+import CannotOpenView from './CannotOpen.vue';
+import { CannotOpenController } from './CannotOpenController';
 
 /**
  * Every navigator screen by page name: its controller and its template, each loaded when first
@@ -127,6 +129,11 @@ const screens: Readonly<Record<string, ScreenModule>> = {
   Error: {
     controller: () => import('./ErrorController').then((m) => (ctx) => new m.ErrorController(ctx)),
     view: () => import('./ErrorScreen.vue'),
+  },
+  // With the screens' table, not fetched: it is what shows when fetching a screen fails.
+  CannotOpen: {
+    controller: () => Promise.resolve((ctx, params) => new CannotOpenController(ctx, params)),
+    view: () => Promise.resolve({ default: CannotOpenView }),
   },
   NotAvailable: {
     controller: () =>
