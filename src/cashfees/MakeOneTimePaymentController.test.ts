@@ -4,7 +4,7 @@ import { CONNECTION_ERROR } from '../base/messages';
 import { FakeClock } from '../testing/fakeServer';
 import { openScreen, profile, type Harness } from '../testing/harness';
 import type { MakeOneTimePaymentController } from './MakeOneTimePaymentController';
-import { REQUIRED_ENTRIES, SERVER_MARKS, startValues } from './oneTimePayment';
+import { receiptOf, REQUIRED_ENTRIES, SERVER_MARKS, startValues } from './oneTimePayment';
 
 const texts = {
   Title: 'Pay Cash Fees',
@@ -450,5 +450,16 @@ describe('leaving the screen', () => {
     answer({ kind: 'token', id: 'tok_late' });
     await h.settle();
     expect(h.server.has('MakeOneTimePayment')).toBe(false);
+  });
+});
+
+describe('the receipt a confirmation names', () => {
+  it.each([
+    { confirmation: 'Thank you: $20.00 paid towards your cash fees by VISA card ending 4242, receipt CF-26-00001', receipt: 'CF-26-00001' },
+    { confirmation: 'Paid. Receipt 88412.', receipt: '88412' },
+    { confirmation: 'Thank you for your payment', receipt: 'Thank you for your payment' },
+    { confirmation: '  ', receipt: '' },
+  ])('$confirmation gives $receipt', ({ confirmation, receipt }) => {
+    expect(receiptOf(confirmation)).toBe(receipt);
   });
 });
