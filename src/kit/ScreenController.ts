@@ -143,7 +143,7 @@ export abstract class ScreenController<K extends string, V extends object = obje
   /** The texts reply: copies the texts, then hands over to the screen. */
   successTexts(reply: Reply<Texts>): void {
     if (!reply.ok) {
-      this.textsFailed(reply.errormsg);
+      this.textsFailed(reasonOf(reply));
       this.settleTexts(false);
       return;
     }
