@@ -61,6 +61,10 @@ export class Sandbox {
   async endSession(username: string): Promise<void> {
     expect((await this.post('sessions/end', { username })).ok()).toBe(true);
   }
+  /** Moves the sandbox's clock forward (waits, sessions, the replay and lookup windows); a reset sets it back. */
+  async advanceClock(ms: number): Promise<void> {
+    expect((await this.post('clock', { advanceMs: ms })).ok()).toBe(true);
+  }
   /** The commands received since the last reset, passwords masked. */
   async log(): Promise<{ command: string; fields: [string, string][] }[]> {
     const res = await this.api.get('/__sandbox/log', { headers: this.headers });

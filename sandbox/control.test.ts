@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/database';
+import { maskCardNumber } from './protocol';
 import * as testing from './testing';
 import { CONTROL_TOKEN, DEMO_IDS, ENDPOINT, login, makeServer, multipart, post, sandboxForFile, send, sessionFields } from './testing';
 
@@ -134,6 +135,20 @@ describe('settings, sessions and reset', () => {
   });
 });
 
+describe('maskCardNumber', () => {
+  it.each([
+    ['sixteen digits', '4242424242424242', '424242******4242'],
+    ['in groups', '4242 4242-4242 4242', '424242******4242'],
+    ['nineteen digits', '6037501000014218123', '603750*********8123'],
+    ['thirteen digits', '4222222222222', '422222***2222'],
+    ['too short to be a card, so none kept', '424242424242', '************'],
+    ['nothing', '', ''],
+    ['no digits', 'null', 'null'],
+  ])('keeps the ends of %s', (_case, number, masked) => {
+    expect(maskCardNumber(number)).toBe(masked);
+  });
+});
+
 describe('command log', () => {
   it('keeps commands in order with their fields in arrival order, passwords masked', async () => {
     await login(sandbox.app, 'tidewater');
@@ -155,15 +170,19 @@ describe('command log', () => {
     expect(JSON.stringify(log)).not.toContain('Trade#2026');
   });
 
-  it("masks a command's own secrets, such as the PIN of a card charge", async () => {
-    await post(sandbox.app, [['command', 'DebitaCard'], ['param6', 'lunch'], ['param7', '4821']]);
-    await post(sandbox.app, [['command', 'PaySomeone'], ['param7', '12']]);
+  it("masks a command's own secrets: card numbers to their ends, PINs, security codes and bank details whole", async () => {
+    await post(sandbox.app, [['command', 'DebitaCard'], ['param1', '6037 5020 0001 3390'], ['param6', 'lunch'], ['param7', '4821'], ['param8', '12']]);
+    await post(sandbox.app, [['command', 'PaySomeone'], ['param1', '502'], ['param7', '12']]);
     await post(sandbox.app, [['command', 'MakeOneTimePayment'], ['param4', 'Ana'], ['param6', '4242424242424242'], ['param9', '123'], ['param16', '0123'], ['param20', '021000021'], ['param22', 'D1234']]);
+    await post(sandbox.app, [['command', 'CardDetailFromGoogleUrl'], ['param1', 'http://127.0.0.1:8037/card?number=6037502000013390&exp=0328']]);
+    await post(sandbox.app, [['command', 'ChkLogin'], ['Password', 'Trade#2026']]);
     const log = (await control('GET', 'log')).json<{ command: string; fields: [string, string][] }[]>();
     expect(log.map((c) => Object.fromEntries(c.fields))).toEqual([
-      { param6: 'lunch', param7: '***' },
-      { param7: '12' },
-      { param4: 'Ana', param6: '***', param9: '***', param16: '***', param20: '***', param22: '***' },
+      { param1: '603750******3390', param6: 'lunch', param7: '***', param8: '12' },
+      { param1: '502', param7: '12' },
+      { param4: 'Ana', param6: '424242******4242', param9: '***', param16: '***', param20: '***', param22: '***' },
+      { param1: 'http://127.0.0.1:8037/card?number=603750******3390&exp=0328' },
+      { Password: '***' },
     ]);
   });
 
@@ -248,5 +267,80 @@ describe('outside test mode', () => {
     const res = await plain.inject({ method: 'POST', url: ENDPOINT, ...(await multipart([['command', 'Nope']])) });
     expect(res.json()).toMatchObject({ resultcode: '0', errormsg: 'Unknown command.' });
     await plain.close();
+  });
+});
+
+describe('clock', () => {
+  const pay = () =>
+    testing.asMember(sandbox.app, 'paySomeone', testing.sessionOf('tidewater'), {
+      payeeCompanyId: '502',
+      payeeAccountNumber: '',
+      amount: '5',
+      payeeExchangeId: '37',
+      notes: 'same again',
+      cash: '0',
+    });
+  const permission = (who: 'tidewater' | 'kestrel' = 'kestrel') => testing.asMember(sandbox.app, 'GetPermission', testing.sessionOf(who));
+  const advance = (advanceMs: number) => control('POST', 'clock', { advanceMs });
+  const MINUTE = 60_000;
+
+  it.each<[string, () => Promise<void>, number, () => Promise<unknown>]>([
+    ['a session ends after eight hours', () => login(sandbox.app, 'kestrel').then(() => undefined), 8 * 60 * MINUTE, async () => (await permission()).resultcode],
+    ['a sign-in wait runs out', async () => {
+      for (let i = 0; i < 5; i += 1) await login(sandbox.app, 'kestrel', 'wrong');
+    }, 1000, async () => (await login(sandbox.app, 'kestrel')).resultcode],
+    ['a repeated payment books again past the replay window', async () => {
+      await login(sandbox.app, 'tidewater');
+      await pay();
+    }, 10 * MINUTE, async () => (await pay()).resultset],
+  ])('moves forward: %s', async (_case, before, by, after) => {
+    await before();
+    const unmoved = await after();
+    expect((await advance(by)).json()).toMatchObject({ advancedMs: by });
+    expect(await after()).not.toEqual(unmoved);
+  });
+
+  it('lets a certificate found by its barcode be redeemed for ten minutes of it', async () => {
+    await login(sandbox.app, 'tidewater');
+    await login(sandbox.app, 'kestrel');
+    const dinner = await testing.asMember(sandbox.app, 'giftCertificateDetail', testing.sessionOf('tidewater'), { orderId: '4107', serialId: '1' });
+    const barcode = String((dinner.resultset as Record<string, unknown>[])[0]?.Barcode);
+    await testing.asMember(sandbox.app, 'giftCertificateBybarcode', testing.sessionOf('kestrel'), { barcode });
+    await advance(10 * MINUTE);
+    const reply = await testing.asMember(sandbox.app, 'giftCertificateRedeem', testing.sessionOf('kestrel'), { giftCertificateId: '8104', orderDetailId: '5204', note: '' });
+    expect(reply.errormsg).toMatch(/by its barcode first/);
+  });
+
+  it('adds up its steps and goes back on reset', async () => {
+    await advance(1000);
+    expect((await advance(500)).json()).toMatchObject({ advancedMs: 1500 });
+    await control('POST', 'reset');
+    expect((await advance(1)).json()).toMatchObject({ advancedMs: 1 });
+  });
+
+  it.each([[{ advanceMs: 0 }], [{ advanceMs: -1000 }], [{ advanceMs: 1.5 }], [{ advanceMs: '1000' }], [{}], [{ advanceMs: 1, back: true }], [{ advanceMs: 400 * 24 * 60 * MINUTE }]])(
+    'refuses %j',
+    async (body) => {
+      expect((await control('POST', 'clock', body)).statusCode).toBe(400);
+    },
+  );
+});
+
+describe('client address', () => {
+  const from = (address: string, token = CONTROL_TOKEN) => ({ 'x-sandbox-client-address': address, 'x-sandbox-token': token });
+  const loginAs = async (password: string, headers: Record<string, string>) => {
+    const form = await multipart([['command', 'ChkLogin'], ['exchangeid', '37'], ['username', 'kestrel'], ['password', password]]);
+    const res = await sandbox.app.inject({ method: 'POST', url: ENDPOINT, payload: form.payload, headers: { ...form.headers, ...headers } });
+    return res.json<{ resultcode: string }>().resultcode;
+  };
+
+  it.each<[string, Record<string, string>, Record<string, string>, string]>([
+    ['a named address counts apart from another', from('203.0.113.5'), from('203.0.113.6'), '1'],
+    ['the same named address counts together', from('203.0.113.5'), from('203.0.113.5'), '0'],
+    ['without the token the name is ignored', from('203.0.113.5', 'not-this-runs-token'), {}, '0'],
+    ['an address that is none is ignored', from('nowhere'), {}, '0'],
+  ])('%s', async (_case, failing, signing, code) => {
+    for (let i = 0; i < 5; i += 1) await loginAs('wrong', failing);
+    expect(await loginAs(testing.sessionOf('kestrel').password, signing)).toBe(code);
   });
 });

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
+import { isIP } from 'node:net';
 import * as v from 'valibot';
 import { faultRuleSchema } from './faults';
 import { memberByUsernameAnyExchange } from './members';
@@ -23,6 +24,21 @@ export const CONTROL_TOKEN_HEADER = 'x-sandbox-token';
 // 127.0.0.0/8, localhost or [::1], with or without a port: a page elsewhere cannot send these hosts
 // unless the name itself points here, and then it still lacks the token.
 const LOOPBACK_HOST = /^(?:localhost|\[::1\]|127(?:\.(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3})(?::\d{1,5})?$/i;
+
+/**
+ * The journeys' stand-in for a second machine: in test mode, a request carrying the run's token may
+ * name the client address the limits count it from. A browser on this machine can only ever come
+ * from 127.0.0.1, and serving on other loopback addresses works on Linux only.
+ */
+export const CLIENT_ADDRESS_HEADER = 'x-sandbox-client-address';
+
+export function testClientAddress(token: string): (req: FastifyRequest) => string {
+  return (req) => {
+    const named = req.headers[CLIENT_ADDRESS_HEADER];
+    if (typeof named !== 'string' || isIP(named) === 0 || controlRefusal(req.headers, token) !== undefined) return req.ip;
+    return named;
+  };
+}
 
 /** Compared as digests, which have one length, so the time taken says nothing about the token. */
 function sameToken(sent: string | string[] | undefined, token: string): boolean {
@@ -88,6 +104,11 @@ const settingsSchema = v.strictObject({
   ),
 });
 
+// A year at most: enough to step past any wait, lifetime or window.
+const clockSchema = v.strictObject({
+  advanceMs: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(366 * 24 * 60 * 60 * 1000)),
+});
+
 const endSessionSchema = v.strictObject({ username: v.pipe(v.string(), v.minLength(1), v.maxLength(100)) });
 
 function badBody(reply: FastifyReply, issues: readonly v.BaseIssue<unknown>[]): FastifyReply {
@@ -145,6 +166,13 @@ function routes(app: FastifyInstance, state: SandboxState): void {
     };
     state.settings = { ...state.settings, cashFees: { ...state.settings.cashFees, [DEMO_EXCHANGE_ID]: payments } };
     return { minVersion: state.settings.minVersion, ...changed, cashFees: { ...payments, config: payments.config ?? null } };
+  });
+
+  app.post(`${CONTROL_PREFIX}/clock`, async (req, reply) => {
+    const parsed = v.safeParse(clockSchema, req.body);
+    if (!parsed.success) return badBody(reply, parsed.issues);
+    const advancedMs = state.advanceClock(parsed.output.advanceMs);
+    return { advancedMs, now: new Date(state.now()).toISOString() };
   });
 
   app.post(`${CONTROL_PREFIX}/reset`, async () => {

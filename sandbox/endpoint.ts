@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findCommand } from './commands';
 import type { AuthKind, CommandEntry } from './commands/types';
 import {
+  BUSY_MESSAGE,
   exchangeById,
   memberById,
   memberByUsername,
@@ -141,6 +142,7 @@ async function authenticate(
   // Each command carries the password, so it is guessed here as well as at sign-in: the same limits apply.
   const checked = await state.members.check(member, username, password, address, false);
   if ('wait' in checked) return { refusal: fail(waitMessage(checked.wait)) };
+  if ('busy' in checked) return { refusal: fail(BUSY_MESSAGE) };
   return checked.right ? { member } : SESSION_REFUSAL;
 }
 
@@ -163,14 +165,22 @@ export async function runCommand(state: SandboxState, entry: CommandEntry, form:
     member = authenticated.member;
   }
 
-  const { db, settings, members, now, replays } = state;
-  return entry.handle({ db, settings, members, now, replays, address, form, exchange, member });
+  const { db, settings, members, now, replays, lookups } = state;
+  return entry.handle({ db, settings, members, now, replays, lookups, address, form, exchange, member });
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Where a request comes from, as the sign-in limits count it. */
+export type AddressOf = (req: FastifyRequest) => string;
+
 /** `handling` records requests whose form was read, so later errors count as the server's own. */
-export function registerEndpoint(app: FastifyInstance, state: SandboxState, handling: WeakSet<FastifyRequest>): void {
+export function registerEndpoint(
+  app: FastifyInstance,
+  state: SandboxState,
+  handling: WeakSet<FastifyRequest>,
+  addressOf: AddressOf = (req) => req.ip,
+): void {
   app.all(ENDPOINT_PATH, async (req: FastifyRequest, reply: FastifyReply) => {
     if (req.method !== 'POST') return refuse(reply.header('allow', 'POST'), 405, 'Commands must be sent with POST.');
     const at = req.url.indexOf('?');
@@ -208,7 +218,7 @@ export function registerEndpoint(app: FastifyInstance, state: SandboxState, hand
     }
 
     const entry = findCommand(name);
-    const run = entry ? runCommand(state, entry, form, req.ip) : Promise.resolve(fail('Unknown command.'));
+    const run = entry ? runCommand(state, entry, form, addressOf(req)) : Promise.resolve(fail('Unknown command.'));
     // A delay is the time from the request's arrival to the answer, as a slow network would make
     // it: reading the form and the server's own work run meanwhile, so the delay alone decides
     // when the answer leaves.

@@ -66,6 +66,15 @@ function pinRequired(): boolean {
   return text === '1';
 }
 
+/** How long an accepted booking answers its exact repeat: whole seconds, 10 minutes unless set. */
+function replayWindowMs(): number {
+  const text = process.env.SANDBOX_REPLAY_WINDOW_SECONDS || String(defaultSettings.replayWindowMs / 1000);
+  if (!/^\d{1,6}$/.test(text) || Number(text) < 1) {
+    throw new Error(`SANDBOX_REPLAY_WINDOW_SECONDS must be a whole number of seconds from 1, not "${text}".`);
+  }
+  return Number(text) * 1000;
+}
+
 function withDemoTrading(trading: Settings['trading'], ratingSetting: RatingSetting, pin: boolean): Settings['trading'] {
   const demo = tradingOf({ ...defaultSettings, trading }, DEMO_EXCHANGE_ID);
   return { ...trading, [DEMO_EXCHANGE_ID]: { ...demo, ratingSetting, pinRequired: pin } };
@@ -89,6 +98,7 @@ async function main(): Promise<void> {
     mapsKey: process.env.SANDBOX_MAPS_KEY || defaultSettings.mapsKey,
     publicUrl: publicUrl(listenPort),
     trading: withDemoTrading(defaultSettings.trading, ratingSetting(), pinRequired()),
+    replayWindowMs: replayWindowMs(),
   };
   const testMode = process.env.SANDBOX_TEST_MODE === '1';
   const token = testMode ? controlToken() : undefined;
@@ -105,6 +115,7 @@ async function main(): Promise<void> {
   console.log(`Ratings: ${['none', 'before each payment', 'after each payment'][Number(rating)]} (SANDBOX_RATING_SETTING=${rating})`);
   const pin = tradingOf(settings, DEMO_EXCHANGE_ID).pinRequired;
   console.log(`Card charges ${pin ? 'ask' : 'do not ask'} for the card holder's PIN (SANDBOX_PIN_REQUIRED=${pin ? 1 : 0})`);
+  console.log(`Exact repeats of a booking get its first reply for ${settings.replayWindowMs / 1000} s (SANDBOX_REPLAY_WINDOW_SECONDS)`);
   console.log('Demo sign-ins (exchange 37):');
   for (const m of demoMembers) {
     const allowed = Object.entries(m.allowed)

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Db } from './db/database';
-import { DECOY_HASH, type PasswordChecker } from './passwords';
+import { DECOY_HASH, HashQueueFull, type PasswordChecker } from './passwords';
 import { SignInThrottle } from './throttle';
 
 export interface ExchangeRecord {
@@ -92,8 +92,10 @@ export function postalAddress(a: { readonly street: string; readonly suburb: str
 /** A session ends this long after its sign-in, however busy it has been. */
 export const SESSION_LIFETIME_MS = 8 * 60 * 60 * 1000;
 
-/** A password check's answer, or how long the sign-in limits make the client wait first. */
-export type PasswordCheck = { readonly right: boolean } | { readonly wait: number };
+/** A password check's answer, how long the sign-in limits make the client wait first, or a full hash queue. */
+export type PasswordCheck = { readonly right: boolean } | { readonly wait: number } | { readonly busy: true };
+
+export const BUSY_MESSAGE = 'The exchange is busy. Please try again in a moment.';
 
 /**
  * Password checks and sessions. A successful check is remembered (by member id and a digest of the
@@ -103,7 +105,7 @@ export class Members {
   readonly signIns: SignInThrottle;
   private readonly verified = new Map<number, Set<string>>();
   /** Checks being hashed, by member and digest: the app sends its commands together, all with one password. */
-  private readonly checking = new Map<string, Promise<boolean>>();
+  private readonly checking = new Map<string, Promise<boolean | 'busy'>>();
 
   constructor(
     private readonly db: Db,
@@ -116,7 +118,8 @@ export class Members {
   /**
    * Every check of a sent password, at sign-in or with a session command. The limits come first, so
    * a refused attempt costs no hash; even a remembered password waits, or the wait would tell it apart.
-   * A password already being checked for the member is the same guess: it shares that answer.
+   * A password already being checked for the member is the same guess: it shares that answer. A
+   * password the full hash queue turned away was not checked, so it counts as nothing.
    */
   async check(
     member: MemberRecord | undefined,
@@ -131,18 +134,22 @@ export class Members {
     if (!pending) {
       const wait = this.signIns.admit(username, address);
       if (wait > 0) return { wait };
-      pending = this.passwordMatches(member, digest, password);
-      const settled = (right: boolean) => {
+      pending = this.passwordMatches(member, digest, password).catch((error: unknown) => {
+        if (error instanceof HashQueueFull) return 'busy' as const;
+        throw error;
+      });
+      const settled = (answer: boolean | 'busy') => {
         if (key !== undefined) this.checking.delete(key);
-        if (right) this.signIns.passed(username, address);
-        else this.signIns.failed(username, address);
+        if (answer === false) this.signIns.failed(username, address);
+        else this.signIns.passed(username, address);
       };
       pending.then(settled, () => settled(false));
       if (key !== undefined) this.checking.set(key, pending);
     }
-    const right = await pending;
-    if (right && signingIn) this.signIns.signedIn(username);
-    return { right };
+    const answer = await pending;
+    if (answer === 'busy') return { busy: true };
+    if (answer && signingIn) this.signIns.signedIn(username, address);
+    return { right: answer };
   }
 
   private async passwordMatches(member: MemberRecord | undefined, digest: string, password: string): Promise<boolean> {

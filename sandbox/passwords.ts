@@ -9,6 +9,19 @@ const KEY_LENGTH = 32;
  * that pool, so a burst of wrong sign-ins must leave them room.
  */
 export const HASHES_AT_ONCE = 2;
+/**
+ * Checks that may wait for a thread. At ~50 ms a hash, two at a time, the last in line is checked
+ * within half a second; beyond that a sign-in is told at once that the exchange is busy, so a burst
+ * of guesses cannot keep a member's right password waiting.
+ */
+export const HASHES_WAITING = 16;
+
+/** The hash queue was full: nothing was checked. */
+export class HashQueueFull extends Error {
+  constructor() {
+    super('The password hash queue is full.');
+  }
+}
 
 export interface PasswordHash {
   readonly salt: string;
@@ -29,15 +42,25 @@ export function hashPassword(password: string): PasswordHash {
   return { salt: salt.toString('hex'), hash: scryptSync(password, salt, KEY_LENGTH, PARAMS).toString('hex') };
 }
 
-/** Runs at most `limit` tasks at once; the others wait in arrival order. */
+/** Runs at most `limit` tasks at once; up to `mostWaiting` others wait in arrival order, any more are refused. */
 export class Gate {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
 
-  constructor(private readonly limit: number) {}
+  constructor(
+    private readonly limit: number,
+    private readonly mostWaiting = Infinity,
+  ) {}
 
+  /** Tasks waiting for a place now. */
+  get queued(): number {
+    return this.waiting.length;
+  }
+
+  /** Rejects with HashQueueFull, without running the task, when every place and the queue are taken. */
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.running < this.limit) this.running += 1;
+    else if (this.waiting.length >= this.mostWaiting) throw new HashQueueFull();
     // A finishing task hands its place straight to the next in line, so `running` stays put.
     else await new Promise<void>((resolve) => this.waiting.push(resolve));
     try {
@@ -56,10 +79,12 @@ export class PasswordChecker {
   constructor(
     private readonly derive: Derive = scryptDerive,
     limit = HASHES_AT_ONCE,
+    mostWaiting = HASHES_WAITING,
   ) {
-    this.gate = new Gate(limit);
+    this.gate = new Gate(limit, mostWaiting);
   }
 
+  /** Rejects with HashQueueFull when the queue is full. */
   async verify(password: string, stored: PasswordHash): Promise<boolean> {
     const expected = Buffer.from(stored.hash, 'hex');
     const actual = await this.gate.run(() => this.derive(password, Buffer.from(stored.salt, 'hex')));

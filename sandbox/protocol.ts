@@ -56,19 +56,58 @@ export class Form {
   }
 }
 
+/**
+ * How a field is kept in the log: a secret not at all, a card number with only its ends, a scanned
+ * code with only the ends of any card number in it.
+ */
+type Masking = 'secret' | 'card' | 'code';
+
 /** Field values never kept as they were sent: the password of every command, and each command's own secrets. */
 const SECRET_FIELDS = new Set(['password']);
-const COMMAND_SECRETS: ReadonlyMap<string, ReadonlySet<string>> = new Map([
-  // the buyer's PIN
-  ['DebitaCard', new Set(['param7'])],
+const COMMAND_SECRETS: ReadonlyMap<string, ReadonlyMap<string, Masking>> = new Map([
+  // the card number and the card holder's PIN
+  ['DebitaCard', new Map<string, Masking>([['param1', 'card'], ['param7', 'secret']])],
   // the card number, its security code, the bank account, the routing number and the licence number
-  ['MakeOneTimePayment', new Set(['param6', 'param9', 'param16', 'param20', 'param22'])],
+  [
+    'MakeOneTimePayment',
+    new Map<string, Masking>([
+      ['param6', 'card'],
+      ['param9', 'secret'],
+      ['param16', 'secret'],
+      ['param20', 'secret'],
+      ['param22', 'secret'],
+    ]),
+  ],
+  // a scanned card code: a token, or a code that carries the number itself
+  ['CardDetailFromGoogleUrl', new Map<string, Masking>([['param1', 'code']])],
 ]);
+
+const keptEnds = (digits: string): string =>
+  digits.length < 13 ? '*'.repeat(digits.length) : `${digits.slice(0, 6)}${'*'.repeat(digits.length - 10)}${digits.slice(-4)}`;
+
+/**
+ * A card number with its first 6 and last 4 digits kept, as receipts print it; blanks and dashes
+ * between digits are read through. A number too short to be a card's keeps none of its digits.
+ */
+export function maskCardNumber(text: string): string {
+  return text.replace(/\d(?:[\s-]*\d)*/g, (run) => keptEnds(run.replace(/[\s-]/g, '')));
+}
+
+/** Card numbers (13 to 19 digits in a row) inside a longer text; the rest of it, ports and dates included, stays. */
+export function maskCardNumbersIn(text: string): string {
+  return text.replace(/(?<!\d)\d{13,19}(?!\d)/g, keptEnds);
+}
+
+const MASKS: Readonly<Record<Exclude<Masking, 'secret'>, (value: string) => string>> = {
+  card: maskCardNumber,
+  code: maskCardNumbersIn,
+};
 
 export function maskedPairs(form: Form, command = ''): [string, string][] {
   const own = COMMAND_SECRETS.get(command);
-  return form.pairs.map(([name, value]) => [
-    name,
-    SECRET_FIELDS.has(name.toLowerCase()) || own?.has(name) === true ? '***' : value,
-  ]);
+  return form.pairs.map(([name, value]) => {
+    const masking = SECRET_FIELDS.has(name.toLowerCase()) ? 'secret' : own?.get(name);
+    if (masking === 'secret') return [name, '***'];
+    return [name, masking === undefined ? value : MASKS[masking](value)];
+  });
 }

@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { registerControl } from './control';
+import { registerControl, testClientAddress } from './control';
 import type { Db } from './db/database';
 import { BODY_LIMIT, ENDPOINT_PATH, FORM_LIMITS, registerEndpoint, TOO_LARGE } from './endpoint';
 import { PasswordChecker, sharedChecker, type Derive } from './passwords';
@@ -18,7 +18,7 @@ export interface ServerOptions {
   readonly testMode?: boolean;
   readonly controlToken?: string;
   readonly distDir?: string;
-  /** The clock for sign-in waits and session lifetimes, in milliseconds since the epoch. */
+  /** The clock for sign-in waits, session lifetimes and the replay and lookup windows, in milliseconds since the epoch. */
   readonly now?: () => number;
   /** Replaces scrypt, for tests that count or watch the password hashes. */
   readonly derive?: Derive;
@@ -76,7 +76,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(status).send({ error: status === 400 ? error.message : 'Internal error.' });
   });
 
-  registerEndpoint(app, state, handling);
+  registerEndpoint(app, state, handling, ...(options.testMode && options.controlToken ? [testClientAddress(options.controlToken)] : []));
   if (options.testMode && options.controlToken) await registerControl(app, state, options.controlToken);
   // The stand-in card-token service the test build's Stripe payments go through.
   if (options.testMode) registerCardTokens(app, state);

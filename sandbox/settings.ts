@@ -1,3 +1,5 @@
+import { REPLAY_WINDOW_MS } from './replay';
+
 export type Platform = 'android' | 'ios';
 
 /** The exchange the app is built for; the only one whose members sign in to the sandbox. */
@@ -60,6 +62,8 @@ export interface Settings {
   readonly trading: Readonly<Record<number, TradingSettings>>;
   /** By exchange id; an exchange not listed has `noGateway`. */
   readonly cashFees: Readonly<Record<number, CashFeeSettings>>;
+  /** How long the exact repeat of an accepted booking gets its first reply instead of booking again. */
+  readonly replayWindowMs: number;
 }
 
 export const defaultSettings: Settings = {
@@ -85,6 +89,7 @@ export const defaultSettings: Settings = {
       publishableKey: 'pk_test_marrowby0037sandbox',
     },
   },
+  replayWindowMs: REPLAY_WINDOW_MS,
 };
 
 export function tradingOf(settings: Settings, exchangeId: number): TradingSettings {

@@ -1,12 +1,22 @@
-/** Wrong passwords per user name and per client address before waits begin. */
+/** Wrong passwords for one user name from one client address before waits begin. */
 export const FREE_FAILURES = 5;
+/**
+ * Wrong passwords for one user name from anywhere before waits begin for it everywhere but where it
+ * signed in lately. High, so no one can lock a member out from a few addresses; low enough that
+ * guessing from many stays at a few hundred an hour.
+ */
+export const NAME_FREE_FAILURES = 100;
 export const FIRST_WAIT_MS = 1000;
 export const LONGEST_WAIT_MS = 5 * 60 * 1000;
 /** A count left alone this long starts again from nothing. */
 export const QUIET_MS = 15 * 60 * 1000;
-// Stale counts are swept at most this often, and never more than this many are kept.
+/** An address a name signed in from is its member's for as long as a session lasts. */
+export const TRUSTED_MS = 8 * 60 * 60 * 1000;
+// Stale counts are swept at most this often, and never more than this many are kept of each kind.
 const SWEEP_EVERY_MS = 60 * 1000;
-const MOST_KEYS = 10_000;
+const MOST_KEYS = 50_000;
+// Addresses remembered per name: home, office, phone and a few more.
+const MOST_TRUSTED = 16;
 // Longer names belong to no member, so they may share a count.
 const NAME_KEY_LENGTH = 101;
 
@@ -17,68 +27,59 @@ interface Count {
   lastFailureAt: number;
 }
 
-/** The wait after `failures` wrong passwords: none for the first ones, then doubling up to the cap. */
-export function waitAfter(failures: number): number {
-  if (failures < FREE_FAILURES) return 0;
-  return Math.min(FIRST_WAIT_MS * 2 ** (failures - FREE_FAILURES), LONGEST_WAIT_MS);
+/** The wait after `failures` wrong passwords: none for the first `free` ones, then doubling up to the cap. */
+export function waitAfter(failures: number, free = FREE_FAILURES): number {
+  if (failures < free) return 0;
+  return Math.min(FIRST_WAIT_MS * 2 ** (failures - free), LONGEST_WAIT_MS);
 }
 
-const nameKey = (username: string): string => `name:${username.trim().toLowerCase().slice(0, NAME_KEY_LENGTH)}`;
-const addressKey = (address: string): string => `address:${address}`;
+const nameKey = (username: string): string => username.trim().toLowerCase().slice(0, NAME_KEY_LENGTH);
+// A name cannot hold a line break the way it is keyed, so the pair's key is unambiguous.
+const pairKey = (username: string, address: string): string => `${nameKey(username)}\n${address}`;
 
-/**
- * Wrong passwords counted per user name (known or not, so a wait says nothing about the name) and
- * per client address. Attempts still being checked count towards the limit, so a burst sent all at
- * once cannot slip past it while its first passwords are hashed; a right password leaves no trace.
- */
-export class SignInThrottle {
+/** Wrong passwords by one key, with the waits they earn past `free`. */
+class Counts {
   private readonly counts = new Map<string, Count>();
   private sweptAt = 0;
 
-  constructor(private readonly now: () => number) {}
+  constructor(private readonly free: number) {}
 
-  /** 0 when the password may be checked, and must then be settled; else the milliseconds to wait. */
-  admit(username: string, address: string): number {
-    const at = this.now();
-    const keys = [nameKey(username), addressKey(address)];
-    const wait = Math.max(...keys.map((key) => this.waitLeft(key, at)));
-    if (wait > 0) return wait;
-    for (const key of keys) {
-      const count = this.current(key, at);
-      if (count) count.checking += 1;
-      else this.counts.set(key, { failures: 0, checking: 1, lastFailureAt: at });
-    }
+  waitLeft(key: string, at: number): number {
+    const count = this.current(key, at);
+    if (!count) return 0;
+    const possible = count.failures + count.checking;
+    if (possible < this.free) return 0;
+    // Were the attempts being checked wrong, this one would have to wait: it waits now.
+    if (count.checking > 0) return waitAfter(possible, this.free);
+    return Math.max(0, count.lastFailureAt + waitAfter(count.failures, this.free) - at);
+  }
+
+  hold(key: string, at: number): void {
+    const count = this.current(key, at);
+    if (count) count.checking += 1;
+    else this.counts.set(key, { failures: 0, checking: 1, lastFailureAt: at });
     this.sweep(at);
-    return 0;
   }
 
-  /** The admitted attempt's password was wrong. */
-  failed(username: string, address: string): void {
-    const at = this.now();
-    for (const key of [nameKey(username), addressKey(address)]) {
-      const count = this.counts.get(key) ?? { failures: 0, checking: 1, lastFailureAt: at };
-      count.checking = Math.max(0, count.checking - 1);
-      count.failures += 1;
-      count.lastFailureAt = at;
-      // Re-inserted so the map runs from the least recent failure to the latest.
-      this.counts.delete(key);
-      this.counts.set(key, count);
-    }
+  failed(key: string, at: number): void {
+    const count = this.counts.get(key) ?? { failures: 0, checking: 1, lastFailureAt: at };
+    count.checking = Math.max(0, count.checking - 1);
+    count.failures += 1;
+    count.lastFailureAt = at;
+    // Re-inserted so the map runs from the least recent failure to the latest.
+    this.counts.delete(key);
+    this.counts.set(key, count);
   }
 
-  /** The admitted attempt's password was right: it leaves no trace. */
-  passed(username: string, address: string): void {
-    for (const key of [nameKey(username), addressKey(address)]) {
-      const count = this.counts.get(key);
-      if (!count) continue;
-      count.checking = Math.max(0, count.checking - 1);
-      this.dropIfEmpty(key, count);
-    }
+  /** The attempt was settled without a failure. */
+  release(key: string): void {
+    const count = this.counts.get(key);
+    if (!count) return;
+    count.checking = Math.max(0, count.checking - 1);
+    this.dropIfEmpty(key, count);
   }
 
-  /** A sign-in succeeded: the name starts again; the address keeps its failures, which may be others'. */
-  signedIn(username: string): void {
-    const key = nameKey(username);
+  forgetFailures(key: string): void {
     const count = this.counts.get(key);
     if (!count) return;
     count.failures = 0;
@@ -102,16 +103,6 @@ export class SignInThrottle {
     return count;
   }
 
-  private waitLeft(key: string, at: number): number {
-    const count = this.current(key, at);
-    if (!count) return 0;
-    const possible = count.failures + count.checking;
-    if (possible < FREE_FAILURES) return 0;
-    // Were the attempts being checked wrong, this one would have to wait: it waits now.
-    if (count.checking > 0) return waitAfter(possible);
-    return Math.max(0, count.lastFailureAt + waitAfter(count.failures) - at);
-  }
-
   private sweep(at: number): void {
     if (at - this.sweptAt < SWEEP_EVERY_MS && this.counts.size <= MOST_KEYS) return;
     this.sweptAt = at;
@@ -123,6 +114,74 @@ export class SignInThrottle {
       }
       this.counts.delete(key);
     }
+  }
+}
+
+/**
+ * Wrong passwords counted per user name and client address together, so neither a member's own
+ * session nor other members behind the same address wait for someone else's guesses; and per user
+ * name from anywhere (known or not, so a wait says nothing about the name) at a far higher count,
+ * which never holds back an address the name signed in from lately. Attempts still being checked
+ * count towards the limits, so a burst sent all at once cannot slip past them while its first
+ * passwords are hashed; a right password leaves no failure behind.
+ */
+export class SignInThrottle {
+  private readonly pairs = new Counts(FREE_FAILURES);
+  private readonly names = new Counts(NAME_FREE_FAILURES);
+  /** By name, the addresses it signed in from and when, oldest first. */
+  private readonly trusted = new Map<string, Map<string, number>>();
+
+  constructor(private readonly now: () => number) {}
+
+  /** 0 when the password may be checked, and must then be settled; else the milliseconds to wait. */
+  admit(username: string, address: string): number {
+    const at = this.now();
+    const name = nameKey(username);
+    const pair = pairKey(username, address);
+    const nameWait = this.isTrusted(name, address, at) ? 0 : this.names.waitLeft(name, at);
+    const wait = Math.max(this.pairs.waitLeft(pair, at), nameWait);
+    if (wait > 0) return wait;
+    this.pairs.hold(pair, at);
+    this.names.hold(name, at);
+    return 0;
+  }
+
+  /** The admitted attempt's password was wrong. */
+  failed(username: string, address: string): void {
+    const at = this.now();
+    this.pairs.failed(pairKey(username, address), at);
+    this.names.failed(nameKey(username), at);
+  }
+
+  /** The admitted attempt's password was right, or it was not checked at all: it leaves no failure. */
+  passed(username: string, address: string): void {
+    this.pairs.release(pairKey(username, address));
+    this.names.release(nameKey(username));
+  }
+
+  /**
+   * A sign-in succeeded: its own address starts again and is the name's from now on. The count of
+   * the name stays, since those failures may be an attacker's elsewhere.
+   */
+  signedIn(username: string, address: string): void {
+    const name = nameKey(username);
+    this.pairs.forgetFailures(pairKey(username, address));
+    const addresses = this.trusted.get(name) ?? new Map<string, number>();
+    this.trusted.set(name, addresses);
+    addresses.delete(address);
+    addresses.set(address, this.now());
+    if (addresses.size > MOST_TRUSTED) addresses.delete(addresses.keys().next().value as string);
+  }
+
+  clear(): void {
+    this.pairs.clear();
+    this.names.clear();
+    this.trusted.clear();
+  }
+
+  private isTrusted(name: string, address: string, at: number): boolean {
+    const since = this.trusted.get(name)?.get(address);
+    return since !== undefined && at - since < TRUSTED_MS;
   }
 }
 

@@ -1,7 +1,8 @@
 import { cardIdByCode, sellerByPaymentCode } from '../codes';
-import { tradingExchanges } from '../members';
-import { sharedChecker } from '../passwords';
-import { ok, type Outcome } from '../protocol';
+import { standingOf } from '../ledger';
+import { BUSY_MESSAGE, tradingExchanges } from '../members';
+import { HashQueueFull, sharedChecker } from '../passwords';
+import { fail, ok, type Outcome } from '../protocol';
 import { tradingOf } from '../settings';
 import {
   AMOUNT_REFUSALS,
@@ -10,6 +11,7 @@ import {
   CASH_REFUSALS,
   cents,
   freeText,
+  noCashPart,
   NOTES_LIMIT,
 } from './payments';
 import { given, judged, refuse } from './refusals';
@@ -111,15 +113,20 @@ interface PinVerdict {
  * Hashing takes a pool thread, so the PIN is checked before the booking, whose checks and ledger
  * entry then run in one turn (and a repeat meets the booking's first reply, not a second one).
  */
-async function verifyPin(ctx: CommandContext): Promise<PinVerdict | undefined> {
+async function verifyPin(ctx: CommandContext): Promise<PinVerdict | 'busy' | undefined> {
   if (!tradingOf(ctx.settings, exchangeOf(ctx).id).pinRequired || memberOf(ctx).is_debita_card !== 1) return undefined;
   const pin = given(ctx, 'param7');
   const number = cardNumberOf(ctx);
   if (pin === undefined || !PIN.test(pin) || number === undefined) return undefined;
   const card = tradableCard(ctx, 'number', number);
   if (!card || card.pin_salt === null || card.pin_hash === null || card.wrong_pins >= PIN_TRIES) return undefined;
-  const right = await sharedChecker.verify(pin, { salt: card.pin_salt, hash: card.pin_hash });
-  return { hash: card.pin_hash, right };
+  try {
+    const right = await sharedChecker.verify(pin, { salt: card.pin_salt, hash: card.pin_hash });
+    return { hash: card.pin_hash, right };
+  } catch (error) {
+    if (error instanceof HashQueueFull) return 'busy';
+    throw error;
+  }
 }
 
 /** A wrong PIN counts even though the charge is refused; so it is written outside the booking. */
@@ -163,13 +170,17 @@ function charge(ctx: CommandContext, verdict: PinVerdict | undefined): Outcome {
   const cash = cents(given(ctx, 'param8') ?? '0', CASH_REFUSALS);
   if (cash > amount) refuse(CASH_ABOVE_AMOUNT);
   if (cash > 0 && !tradingOf(ctx.settings, home.id).cashBlend.DebitaCard) {
-    refuse(`${home.name} takes no cash part with a card charge. Please leave the cash part at 0.`);
+    refuse(noCashPart(home, 'a card charge'));
   }
   const notes = freeText(ctx, 'param6', NOTES_LIMIT, `The notes can be at most ${NOTES_LIMIT} characters.`);
-  // Last of the checks, so only a charge that would otherwise go through spends one of the tries.
-  checkPin(ctx, card, verdict);
   // The holder's balance is not the seller's to see.
   const tooLittle = () => "The card holder's available balance is not enough for this charge.";
+  // Checked before the PIN as well as inside the booking (the same turn, so the answer is the same),
+  // so a refusal after the PIN can only be about the PIN.
+  if (standingOf(ctx.db, card.company_id).available < amount) refuse(tooLittle());
+  // Last of the checks, so only a charge that would otherwise go through spends one of the tries,
+  // and no other refusal tells a right PIN from a wrong one.
+  checkPin(ctx, card, verdict);
   return bookChecked(ctx, { sellerId: member.company_id, buyerId: card.company_id, amount, cash, notes }, tooLittle);
 }
 
@@ -184,6 +195,8 @@ export const DebitaCard = command(
   ['exchangeid', 'userid', 'param1', 'param2', 'param3', 'param4', 'param5', 'param6', 'param7', 'param8', 'username', 'password'],
   async (ctx) => {
     const verdict = await verifyPin(ctx);
+    // A repeat of an accepted charge still gets its first reply; anything else is not checked now.
+    if (verdict === 'busy') return ctx.replays.once(memberOf(ctx).id, ctx.form, () => fail(BUSY_MESSAGE));
     return ctx.replays.once(memberOf(ctx).id, ctx.form, () => judged(() => charge(ctx, verdict)));
   },
 );

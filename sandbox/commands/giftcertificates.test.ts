@@ -4,9 +4,11 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { DEMO_PASSWORD } from '../db/seed';
 import type { Envelope } from '../protocol';
+import { LOOKUP_WINDOW_MS } from '../lookups';
 import { REPLAY_WINDOW_MS } from '../replay';
 import { defaultSettings } from '../settings';
 import { DEMO_IDS, login, manualClock, sandboxForFile, send } from '../testing';
+import { FIND_BY_BARCODE } from './giftcertificates';
 
 type Demo = keyof typeof DEMO_IDS;
 type Row = Record<string, unknown>;
@@ -158,11 +160,11 @@ describe('GetGiftCertificateDetail', () => {
     Phone: '03 548 3391',
   };
 
-  it.each<[string, Demo]>([
-    ['its holder', 'tidewater'],
-    ['its issuer', 'kestrel'],
-  ])('shows a usable certificate in full to %s', async (_who, who) => {
-    expect(await detail(who, ...DINNER)).toEqual({ resultcode: '1', errormsg: '', resultset: [dinner] });
+  it.each<[string, Demo, Partial<typeof dinner>]>([
+    ['in full to its holder', 'tidewater', {}],
+    ['without its barcode to its issuer, who must be shown it', 'kestrel', { ImgUrl: '', Barcode: '' }],
+  ])('shows a usable certificate %s', async (_who, who, hidden) => {
+    expect(await detail(who, ...DINNER)).toEqual({ resultcode: '1', errormsg: '', resultset: [{ ...dinner, ...hidden }] });
   });
 
   it('shows when a redeemed certificate was redeemed, and the note', async () => {
@@ -278,16 +280,16 @@ describe('GiftCertificateRedeem', () => {
   ])('lets only the issuer redeem, not %s', async (_name, who) => {
     const { id, line } = await found('kestrel', 'tidewater', DINNER);
     const before = trades();
-    expect(await redeem(who, id, line)).toEqual(refusedRow(-3, ONLY_KESTREL));
+    expect(await redeem(who, id, line)).toEqual(refusal(FIND_BY_BARCODE));
     expect(trades()).toBe(before);
     expect(rowsOf(await detail('tidewater', ...DINNER))[0]?.IsRedeem).toBe(0);
   });
 
   it.each<[string, (ids: { id: string; line: string }) => [string, string, string], string]>([
-    ['a certificate with another order line', ({ id }) => [id, '5205', ''], 'That gift certificate was not found. Please find it by its barcode again.'],
-    ['an order line with another certificate', ({ line }) => ['8106', line, ''], 'That gift certificate was not found. Please find it by its barcode again.'],
-    ['no certificate', ({ line }) => ['null', line, ''], 'That gift certificate was not found. Please find it by its barcode again.'],
-    ['ids that are no numbers', () => ['8104 OR 1=1', '5204', ''], 'That gift certificate was not found. Please find it by its barcode again.'],
+    ['a certificate with another order line', ({ id }) => [id, '5205', ''], FIND_BY_BARCODE],
+    ['an order line with another certificate', ({ line }) => ['8106', line, ''], FIND_BY_BARCODE],
+    ['no certificate', ({ line }) => ['null', line, ''], FIND_BY_BARCODE],
+    ['ids that are no numbers', () => ['8104 OR 1=1', '5204', ''], FIND_BY_BARCODE],
     ['a note too long', ({ id, line }) => [id, line, 'n'.repeat(501)], 'The note can be at most 500 characters.'],
   ])('refuses %s, keeping it usable', async (_name, fields, errormsg) => {
     const [id, line, note] = fields(await found('kestrel', 'tidewater', DINNER));
@@ -326,7 +328,7 @@ describe('GiftCertificateRedeem', () => {
     expect(await balanceOf('tidewater')).toBe('T$4,519.50');
   });
 
-  it('answers an exact repeat within 30 seconds with the first reply, booking once', async () => {
+  it('answers an exact repeat within the replay window with the first reply, booking once', async () => {
     const { id, line } = await found('kestrel', 'tidewater', DINNER);
     const before = trades();
     expect(await redeem('kestrel', id, line, 'lunch')).toEqual(ACCEPTED);
@@ -334,8 +336,36 @@ describe('GiftCertificateRedeem', () => {
     expect(await redeem('kestrel', id, line, 'lunch')).toEqual(ACCEPTED);
     expect(trades()).toBe(before + 1);
     clock.advance(1);
+    await found('kestrel', 'tidewater', DINNER);
     expect(await redeem('kestrel', id, line, 'lunch')).toEqual(refusedRow(-2, 'This gift certificate was already redeemed on 18 Dec 2026.'));
     expect(trades()).toBe(before + 1);
+  });
+
+  it.each<[string, (ids: { id: string; line: string }) => Promise<void>, boolean]>([
+    ['found by its barcode just now', async () => undefined, true],
+    ['found by its barcode a minute short of ten minutes ago', async () => clock.advance(LOOKUP_WINDOW_MS - 60_000), true],
+    ['found by its barcode ten minutes ago', async () => clock.advance(LOOKUP_WINDOW_MS), false],
+    ['found before the exchange was reset', () => fresh('tidewater', 'kestrel'), false],
+  ])('redeems a certificate %s: %s', async (_case, meanwhile, redeems) => {
+    const ids = await found('kestrel', 'tidewater', DINNER);
+    await meanwhile(ids);
+    const before = trades();
+    expect(await redeem('kestrel', ids.id, ids.line)).toEqual(redeems ? ACCEPTED : refusal(FIND_BY_BARCODE));
+    expect(trades()).toBe(before + (redeems ? 1 : 0));
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['ids alone, never looked up', async () => undefined],
+    ['ids its holder looked up', async () => lookup('tidewater', await barcodeOf('tidewater', DINNER))],
+    ['ids after looking up another of its certificates', () => found('kestrel', 'tidewater', PLATTERS)],
+  ])('refuses its issuer a redemption by %s, moving nothing', async (_case, before) => {
+    await before();
+    const trades0 = trades();
+    // The dinner's ids, as the seed numbers them.
+    expect(await redeem('kestrel', '8104', '5204')).toEqual(refusal(FIND_BY_BARCODE));
+    expect(trades()).toBe(trades0);
+    expect(await balanceOf('tidewater')).toBe('T$4,639.50');
+    expect(rowsOf(await detail('tidewater', ...DINNER))[0]?.IsRedeem).toBe(0);
   });
 });
 

@@ -94,7 +94,10 @@ export const GetMyGiftCertificate = command('GetMyGiftCertificate', 'session', [
   );
 });
 
-/** A certificate in full, to its holder or its issuer; to anyone else it does not exist. */
+/**
+ * A certificate in full, to its holder or its issuer; to anyone else it does not exist. Only the
+ * holder sees its barcode: whoever has it can have it redeemed, and the issuer must be shown it.
+ */
 export const GetGiftCertificateDetail = command('GetGiftCertificateDetail', 'session', ['exchangeid', 'userid', 'param1', 'param2', 'username', 'password'], (ctx) =>
   judged(() => {
     const company = memberOf(ctx).company_id;
@@ -109,6 +112,7 @@ export const GetGiftCertificateDetail = command('GetGiftCertificateDetail', 'ses
     if (!found || (found.holder_company_id !== company && found.issuer_company_id !== company)) {
       refuse('No gift certificate of yours has that number.');
     }
+    const holds = found.holder_company_id === company;
     return ok([
       {
         NAME: found.name,
@@ -116,8 +120,8 @@ export const GetGiftCertificateDetail = command('GetGiftCertificateDetail', 'ses
         RedeemedDate: redeemedDate(found),
         Note: found.redemption_note ?? '',
         ConvertedPrice: formatCents(found.value_cents),
-        ImgUrl: barcodePictureUrl(ctx.settings.publicUrl, found.picture_token),
-        Barcode: found.barcode,
+        ImgUrl: holds ? barcodePictureUrl(ctx.settings.publicUrl, found.picture_token) : '',
+        Barcode: holds ? found.barcode : '',
         Description: found.description,
         ComName: found.issuer_name,
         GcCompanyAddress: postalAddress({ street: found.issuer_street, suburb: found.issuer_suburb, city: found.issuer_city, postcode: found.issuer_postcode }),
@@ -137,6 +141,7 @@ export const GetGCByBarcode = command('GetGCByBarcode', 'session', ['exchangeid'
         : (ctx.db.prepare(`${CERTIFICATE_SELECT} WHERE g.barcode = ?`).get(barcode) as Certificate | undefined);
     if (!found) refuse('No gift certificate has that barcode. Please check the number and try again.', UNKNOWN_BARCODE);
     const ours = found.issuer_company_id === memberOf(ctx).company_id;
+    if (ours) ctx.lookups.found(memberOf(ctx).id, found.id);
     return ok([
       {
         GiftCertificateId: String(found.id),
@@ -152,6 +157,8 @@ export const GetGCByBarcode = command('GetGCByBarcode', 'session', ['exchangeid'
     ]);
   }),
 );
+
+export const FIND_BY_BARCODE = 'Please find the gift certificate by its barcode first, then redeem it.';
 
 const refusedRow = (errorId: number, reason: string): Outcome => ok([{ ErrorId: errorId, ErrorDesc: reason }]);
 
@@ -170,7 +177,9 @@ function redeem(ctx: CommandContext): Outcome {
       : (ctx.db.prepare(`${CERTIFICATE_SELECT} WHERE g.id = ? AND g.order_line_id = ?`).get(id, lineId) as
           | Certificate
           | undefined);
-  if (!found) refuse('That gift certificate was not found. Please find it by its barcode again.');
+  // Ids alone can be counted through; the barcode is what the holder shows. One answer for both, so
+  // ids tried say nothing about which certificates there are.
+  if (!found || !ctx.lookups.foundLately(member.id, found.id)) refuse(FIND_BY_BARCODE);
   if (found.issuer_company_id !== member.company_id) return refusedRow(OTHER_ISSUER, onlyIssuer(found));
   const note = freeText(ctx, 'param3', NOTES_LIMIT, `The note can be at most ${NOTES_LIMIT} characters.`);
   const at = new Date(ctx.now()).toISOString();

@@ -430,6 +430,8 @@ describe('the ledger', () => {
         other.id !== actor.id &&
         wellFormed &&
         cashCents <= amountCents &&
+        // Only the demo exchange blends cash on its paying screens.
+        (cashCents === 0 || actor.exchange === '37') &&
         (balance.get(payer.id) ?? 0) + (credit.get(payer.id) ?? 0) >= amountCents;
 
       const reply = await book(command, actor.signer, {
@@ -445,8 +447,9 @@ describe('the ledger', () => {
         balance.set(payer.id, (balance.get(payer.id) ?? 0) - amountCents);
         balance.set(payee.id, (balance.get(payee.id) ?? 0) + amountCents);
       }
-      // Past the replay window, so a repeated draw books again.
+      // Past the replay window, so a repeated draw books again; signed in anew well within a session's lifetime.
       clock.advance(REPLAY_WINDOW_MS);
+      if (step % 30 === 29) for (const c of companies) expect((await operation(sandbox.app, 'Login', c.signer)).resultcode).toBe('1');
     }
 
     expect(accepted).toBeGreaterThan(50);

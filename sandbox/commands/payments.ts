@@ -80,6 +80,9 @@ interface Side {
   readonly own: string;
   /** The signed-in member pays (a payment) or is paid (a sale debited from the other party). */
   readonly memberPays: boolean;
+  /** The screen whose cash-blend setting says whether a cash part may come with it. */
+  readonly page: CashBlendPage;
+  readonly what: string;
   readonly tooLittle: (available: number) => string;
 }
 
@@ -89,6 +92,8 @@ const PAYING: Side = {
   chooseExchange: "Please choose the seller's exchange.",
   own: 'You cannot pay your own account.',
   memberPays: true,
+  page: 'PaySomeone',
+  what: 'a payment',
   tooLittle: (available) => `You have ${formatCents(available)} available to spend, which is not enough for this payment.`,
 };
 
@@ -98,6 +103,8 @@ const DEBITING: Side = {
   chooseExchange: "Please choose the buyer's exchange.",
   own: 'You cannot debit your own account.',
   memberPays: false,
+  page: 'DebitAccount',
+  what: 'a sale',
   // The buyer's balance is not the seller's to see.
   tooLittle: () => "The buyer's available balance is not enough for this sale.",
 };
@@ -116,6 +123,10 @@ export const CASH_REFUSALS: Readonly<Record<AmountProblem, string>> = {
   negative: 'The cash part cannot be negative.',
   tooLarge: CASH_ABOVE_AMOUNT,
 };
+
+/** Where the exchange blends no cash on a screen, its trades are in trade dollars alone. */
+export const noCashPart = (home: ExchangeRecord, what: string): string =>
+  `${home.name} takes no cash part with ${what}. Please leave the cash part at 0.`;
 
 export function cents(text: string | undefined, refusals: Readonly<Record<AmountProblem, string>>): number {
   const parsed = parseAmount(text);
@@ -163,6 +174,7 @@ function trade(ctx: CommandContext, side: Side): Outcome {
   // No cash part given is none.
   const cash = cents(given(ctx, 'param7') ?? '0', CASH_REFUSALS);
   if (cash > amount) refuse(CASH_ABOVE_AMOUNT);
+  if (cash > 0 && !tradingOf(ctx.settings, home.id).cashBlend[side.page]) refuse(noCashPart(home, side.what));
   const notes = freeText(ctx, 'param6', NOTES_LIMIT, `The notes can be at most ${NOTES_LIMIT} characters.`);
   const [sellerId, buyerId] = side.memberPays ? [party.id, member.company_id] : [member.company_id, party.id];
   return bookChecked(ctx, { sellerId, buyerId, amount, cash, notes }, side.tooLittle);

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../db/seed';
-import { SESSION_LIFETIME_MS } from '../members';
-import { scryptDerive, type Derive } from '../passwords';
+import { BUSY_MESSAGE, SESSION_LIFETIME_MS } from '../members';
+import { HASHES_AT_ONCE, HASHES_WAITING, scryptDerive, type Derive } from '../passwords';
+import { NAME_FREE_FAILURES } from '../throttle';
 import { defaultSettings } from '../settings';
 import { control, DEMO_IDS, login, makeServer, manualClock, sandboxForFile, send, sessionFields } from '../testing';
 import { REMINDERS_KEPT, UNKNOWN_REMINDERS_KEPT } from './signin';
@@ -72,12 +74,20 @@ describe('sign-in limits', () => {
   });
   afterEach(() => limited.close());
 
-  const failFive = async (username: string, from = (i: number) => `10.0.0.${i}`) => {
-    for (let i = 0; i < 5; i += 1) expect((await login(limited, username, 'wrong', from(i))).errormsg).toBe(WRONG);
+  const failFive = async (username: string, from = '10.0.0.1') => {
+    for (let i = 0; i < 5; i += 1) expect((await login(limited, username, 'wrong', from)).errormsg).toBe(WRONG);
+  };
+  /** Different wrong passwords for the name from as many addresses, a queue's worth at a time. */
+  const spray = async (app: FastifyInstance, username: string, count: number) => {
+    for (let i = 0; i < count; i += HASHES_WAITING) {
+      const batch = Array.from({ length: Math.min(HASHES_WAITING, count - i) }, (_, j) => i + j);
+      const replies = await Promise.all(batch.map((n) => login(app, username, `wrong ${n}`, `10.7.${Math.floor(n / 250)}.${n % 250}`)));
+      expect(replies.map((r) => r.errormsg)).toEqual(batch.map(() => WRONG));
+    }
   };
 
   it('refuses any password after five wrong ones without hashing it, and takes the right one after the wait', async () => {
-    await failFive('tidewater', () => '10.0.0.1');
+    await failFive('tidewater');
     expect(hashes.calls).toBe(5);
     for (const password of ['wrong', DEMO_PASSWORD]) {
       expect(await login(limited, 'tidewater', password, '10.0.0.1')).toEqual({
@@ -95,7 +105,7 @@ describe('sign-in limits', () => {
   });
 
   it('doubles the wait with each further failure', async () => {
-    await failFive('kestrel');
+    await failFive('kestrel', '10.0.1.1');
     const waits: (string | undefined)[] = [];
     for (let i = 0; i < 4; i += 1) {
       const wait = waitOf((await login(limited, 'kestrel', 'wrong', '10.0.1.1')).errormsg);
@@ -106,26 +116,42 @@ describe('sign-in limits', () => {
     expect(waits).toEqual(['1', '2', '4', '8']);
   });
 
-  it('starts the name afresh after a sign-in', async () => {
+  it('starts the pair afresh after its sign-in', async () => {
     await failFive('tidewater');
     clock.advance(1000);
-    expect((await login(limited, 'tidewater', DEMO_PASSWORD, '10.0.1.1')).resultcode).toBe('1');
-    await failFive('tidewater', (i) => `10.0.2.${i}`);
-    expect(waitOf((await login(limited, 'tidewater', 'wrong', '10.0.3.1')).errormsg)).toBe('1');
+    expect((await login(limited, 'tidewater', DEMO_PASSWORD, '10.0.0.1')).resultcode).toBe('1');
+    await failFive('tidewater');
+    expect(waitOf((await login(limited, 'tidewater', 'wrong', '10.0.0.1')).errormsg)).toBe('1');
   });
 
   it.each([
-    ['tidewater', 'TIDEWATER'],
-    ['nobody', 'NoBody'],
-  ])('counts %s by name in any case and from any address, known or not', async (name, asSent) => {
-    await failFive(name);
-    expect(waitOf((await login(limited, asSent, DEMO_PASSWORD, '10.0.9.9')).errormsg)).toBe('1');
+    ['tidewater in other case from the same address', 'TIDEWATER', '10.0.0.1', false],
+    ['tidewater from another address', 'tidewater', '10.0.0.2', true],
+    ['another member from the same address', 'kestrel', '10.0.0.1', true],
+  ])('after five wrong passwords for tidewater from one address, %s signs in: %s', async (_case, name, from, signsIn) => {
+    await failFive('tidewater');
+    expect((await login(limited, name, DEMO_PASSWORD, from)).resultcode).toBe(signsIn ? '1' : '0');
   });
 
-  it('limits one address across names', async () => {
-    for (const name of ['tidewater', 'kestrel', 'ironbark', 'nobody', 'someone']) await login(limited, name, 'wrong', '10.0.0.7');
-    expect(waitOf((await login(limited, 'kestrel', DEMO_PASSWORD, '10.0.0.7')).errormsg)).toBe('1');
-    expect((await login(limited, 'kestrel', DEMO_PASSWORD, '10.0.0.8')).resultcode).toBe('1');
+  it('holds a name back everywhere after a hundred wrong passwords from many addresses, but not where it signed in', async () => {
+    // Wrong guesses cost no scrypt here, so a hundred of them take no time.
+    const quick: Derive = (password, salt) => (password === DEMO_PASSWORD ? scryptDerive(password, salt) : Promise.resolve(randomBytes(32)));
+    const app = await makeServer({ now: clock.now, derive: quick });
+    expect((await login(app, 'tidewater', DEMO_PASSWORD, '10.0.0.1')).resultcode).toBe('1');
+    await spray(app, 'tidewater', NAME_FREE_FAILURES);
+    const elsewhere = await login(app, 'Tidewater', DEMO_PASSWORD, '10.0.0.2');
+    expect(waitOf(elsewhere.errormsg), elsewhere.errormsg).toBe('1');
+    const there = await login(app, 'tidewater', DEMO_PASSWORD, '10.0.0.1');
+    expect(there.resultcode, there.errormsg).toBe('1');
+    // Its session commands from there carry on too.
+    const home = await send(app, 'TranslatePage', [
+      ['exchangeid', '37'],
+      ...sessionFields(DEMO_IDS.tidewater, 'tidewater'),
+      ['param1', 'home'],
+      ['param2', 'Marrowby'],
+    ], '10.0.0.1');
+    expect(home.resultcode).toBe('1');
+    await app.close();
   });
 
   it.each([
@@ -142,6 +168,26 @@ describe('sign-in limits', () => {
     );
     expect(replies.map((r) => r.errormsg)).toEqual(Array(12).fill(WRONG));
     expect(hashes).toEqual({ calls: 12, running: 0, most: 2 });
+  });
+
+  it('answers at once that the exchange is busy while the hash queue is full, counting nothing against the name', async () => {
+    const held: (() => void)[] = [];
+    let stall = true;
+    const stalled: Derive = (password, salt) =>
+      stall ? new Promise((resolve, reject) => held.push(() => void scryptDerive(password, salt).then(resolve, reject))) : scryptDerive(password, salt);
+    const busy = await makeServer({ now: clock.now, derive: stalled });
+    const queued = Array.from({ length: HASHES_AT_ONCE + HASHES_WAITING }, (_, i) => login(busy, `guess${i}`, 'wrong', `10.8.0.${i}`));
+    await new Promise((resolve) => setImmediate(resolve));
+    const refusals = await Promise.all(Array.from({ length: 6 }, () => login(busy, 'tidewater', DEMO_PASSWORD, '10.8.1.1')));
+    expect(refusals).toEqual(Array(6).fill({ resultcode: '0', resultset: '', errormsg: BUSY_MESSAGE }));
+    expect(held).toHaveLength(HASHES_AT_ONCE);
+    stall = false;
+    for (const next of held.splice(0)) next();
+    expect((await Promise.all(queued)).map((r) => r.errormsg)).toEqual(queued.map(() => WRONG));
+    // The six turned away were never checked: five wrong ones still pass before the wait.
+    for (let i = 0; i < 5; i += 1) expect((await login(busy, 'tidewater', 'wrong', '10.8.1.1')).errormsg).toBe(WRONG);
+    expect((await login(busy, 'tidewater', DEMO_PASSWORD, '10.8.1.1')).errormsg).toMatch(/^Too many failed sign-ins/);
+    await busy.close();
   });
 
   it('checks one password sent by many commands at once with one hash, holding none back', async () => {
@@ -167,7 +213,7 @@ describe('sign-in limits', () => {
   });
 
   it('forgets every count on reset', async () => {
-    await failFive('tidewater', () => '10.0.0.1');
+    await failFive('tidewater');
     await control(limited, 'POST', 'reset');
     expect((await login(limited, 'tidewater', DEMO_PASSWORD, '10.0.0.1')).resultcode).toBe('1');
   });

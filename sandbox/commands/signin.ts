@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { allExchanges, memberByUsername, postalAddress } from '../members';
+import { allExchanges, BUSY_MESSAGE, memberByUsername, postalAddress } from '../members';
 import { fail, ok } from '../protocol';
 import { versionNumber, type Platform } from '../settings';
 import { pageTexts, signInPages } from '../texts';
@@ -39,6 +39,8 @@ export const ChkLogin = command('ChkLogin', 'none', ['exchangeid', 'username', '
   const member = username.length <= MAX_USERNAME ? memberByUsername(ctx.db, exchange.id, username) : undefined;
   const checked = await ctx.members.check(member, username, password, ctx.address, true);
   if ('wait' in checked) return fail(waitMessage(checked.wait));
+  // A plain refusal: the sign-in page shows it in its red line and keeps what was typed.
+  if ('busy' in checked) return fail(BUSY_MESSAGE);
   if (!checked.right || !member) return fail(WRONG_LOGIN);
   ctx.members.startSession(member.id);
   return ok([

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import type { ExchangeRecord, MemberRecord, Members } from '../members';
+import type { BarcodeLookups } from '../lookups';
 import type { Form, Outcome } from '../protocol';
 import type { ReplayGuard } from '../replay';
 import type { Settings } from '../settings';
@@ -19,6 +20,8 @@ export interface CommandContext {
   readonly now: () => number;
   /** Answers a repeated booking with its first reply; every command that moves money or rates goes through it. */
   readonly replays: ReplayGuard;
+  /** The certificates each member found by barcode lately: only those may be redeemed. */
+  readonly lookups: BarcodeLookups;
   /** The client's address, as the sign-in limits count it. */
   readonly address: string;
   readonly form: Form;
