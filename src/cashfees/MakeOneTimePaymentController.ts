@@ -31,6 +31,7 @@ import {
   type RequiredEntry,
   type ServerMarkedEntry,
 } from './oneTimePayment';
+import { cardEnding, receiptLines } from '../outcome/receipt';
 
 const KEYS = [
   'Title',
@@ -254,8 +255,14 @@ export class MakeOneTimePaymentController extends ScreenController<(typeof KEYS)
       },
     );
     if (!booked) return;
+    const confirmation = booked.resultset[0]?.ErrorMsg ?? '';
+    const shown = receiptLines([
+      [view.transAmount, view.amount],
+      [view.transCardNumber, this.isCard ? cardEnding(view.cardNumber) : ''],
+      [view.transNotes, view.notes],
+    ]);
     this.setDefaultValues();
-    this.handOver(`${booked.resultset[0]?.ErrorMsg ?? ''}.`, this.text('btnMorePayments'));
+    this.handOver(`${confirmation}.`, this.text('btnMorePayments'), { action: view.transTitle, lines: shown, authorization: receiptOf(confirmation) });
   }
 
   /** The card's token first; undefined when no token came, and nothing was paid. */

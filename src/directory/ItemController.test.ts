@@ -34,12 +34,16 @@ const detail = (row: Record<string, unknown> = detailRow, images = ['https://ima
 });
 
 /** An offer screen pushed over home with the chosen row in the holder; nothing answered yet. */
-async function push(kind: OfferKind, stored: Record<string, string> = {}): Promise<{ h: Harness; screen: ItemController }> {
+async function push(
+  kind: OfferKind,
+  stored: Record<string, string> = {},
+  permission: Record<string, unknown> = {},
+): Promise<{ h: Harness; screen: ItemController }> {
   const h = await createHarness({ stored: { ...signedIn, latitude: '-27.5', longitude: '153.1', distanceUnit: 'km', ...stored } });
   await h.shell.load('Main');
   await h.settle();
   const holders = h.shell.context?.holders;
-  holders?.MainData.setProperty([{ GoogleMapsApiKey: 'maps-key' }]);
+  holders?.MainData.setProperty([{ GoogleMapsApiKey: 'maps-key', ...permission }]);
   holders?.sharedSearchItem.setProperty({ rows: [chosen(kind)], selectedItem: chosen(kind) });
   await h.shell.state.navigator?.push(SCREENS[kind].screen);
   await h.settle();
@@ -235,5 +239,35 @@ describe('links', () => {
     const { h, screen } = await open('p');
     screen.open('tel:0731234567');
     expect(h.platform.linksOpened).toEqual(['tel:0731234567']);
+  });
+});
+
+describe('paying from an offer', () => {
+  async function offered(kind: OfferKind, permission: Record<string, unknown>, row: Record<string, unknown> = detailRow) {
+    const opened = await push(kind, {}, permission);
+    await opened.h.server.pending('TranslatePage', SCREENS[kind].page).reply(texts);
+    await opened.h.server.pending('GetOfferDetail').reply(detail(row));
+    return opened;
+  }
+
+  it.each(['p', 's', 'l', 'g'] as const)('%s opens Pay Someone for the member that offers it', async (kind) => {
+    const { h, screen } = await offered(kind, { IsPaySomeone: true });
+    expect([screen.view.isShowPay, screen.view.payeeName]).toEqual([true, 'Kestrel Pottery']);
+    screen.pay();
+    await h.settle();
+    expect(h.stack()).toEqual(['home', SCREENS[kind].screen, 'PaySomeone']);
+    expect(h.top<{ view: { name: string } }>().view.name).toBe('Kestrel Pottery');
+  });
+
+  it.each([
+    { name: 'a member refused paying', permission: { IsPaySomeone: 0 }, row: detailRow },
+    { name: 'a member whose permissions have not come', permission: { IsPaySomeone: undefined }, row: detailRow },
+    { name: 'an offer that names no member', permission: { IsPaySomeone: true }, row: { ...detailRow, companyname: '  ' } },
+  ])('shows no pay button to $name, and paying opens nothing', async ({ permission, row }) => {
+    const { h, screen } = await offered('p', permission, row);
+    expect(screen.view.isShowPay).toBe(false);
+    screen.pay();
+    await h.settle();
+    expect(h.stack()).toEqual(['home', 'ProductItem']);
   });
 });

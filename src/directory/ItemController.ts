@@ -5,6 +5,8 @@ import { isTrue, textOf, type OfferDetail, type OfferDetailRow } from '../protoc
 import type { AppContext } from '../kit/context';
 import { ScreenController } from '../kit/ScreenController';
 import { openMap, positionOf, storedPosition } from './mapping';
+import { payeeParams } from '../payments/payee';
+import { permits } from '../session/permissions';
 import {
   listingAbout,
   listingContacts,
@@ -58,6 +60,9 @@ export const OFFER_PAGES: Readonly<Record<OfferKind, { pageName: string; title: 
 
 export const MY_LOCATION = 'My Location';
 
+/** The pay button's text; the exchange sends none for it. */
+export const PAY_FOR_OFFER = 'Pay';
+
 /** The member's own position on an offer's map. */
 export const CURRENT_LOCATION_ICON: MarkerImage = { url: 'img/currentlocation.png', width: 24, height: 24, anchorX: 12, anchorY: 12 };
 
@@ -101,6 +106,10 @@ interface ItemFields {
   bspinner: boolean;
   /** The map service cannot be had: the map area says so. */
   isShowMapUnavailable: boolean;
+  /** The member offering it, as the offer names it: the one the pay button pays. */
+  payeeName: string;
+  /** The pay button shows: the member may pay others, and the offer names whom. */
+  isShowPay: boolean;
 }
 
 function chosenOffer(ctx: AppContext): ChosenOffer {
@@ -138,6 +147,8 @@ export class ItemController extends ScreenController<(typeof KEYS)[number], Item
       divMap: false,
       bspinner: true,
       isShowMapUnavailable: false,
+      payeeName: '',
+      isShowPay: false,
     });
   }
 
@@ -191,6 +202,9 @@ export class ItemController extends ScreenController<(typeof KEYS)[number], Item
       Longitude: position?.lng,
       Address: address,
       ShareMessage: first?.Message ?? '',
+      payeeName: first?.companyname?.trim() ?? '',
+      // By the rule that keeps Pay Someone off the home menu.
+      isShowPay: (first?.companyname?.trim() ?? '') !== '' && permits(this.ctx.holders, 'IsPaySomeone'),
       // Without a picture that may load, nothing would ever end the spinner.
       bspinner: slides.some((s) => s.src !== ''),
       bodies: offerdetail.map((row) => this.body(row, offerAddress(row))),
@@ -273,6 +287,16 @@ export class ItemController extends ScreenController<(typeof KEYS)[number], Item
     } catch (error) {
       await this.ctx.platform.alerts.alert(error instanceof Error ? error.message : String(error));
     }
+  }
+
+  /**
+   * The pay button: Pay Someone, opened for the member that offers this, in the member's own
+   * exchange (the directory lists its offers alone); the amount is the member's to type.
+   */
+  pay(): void {
+    if (!this.view.isShowPay) return;
+    const payee = { exchangeId: this.ctx.profile.exchangeid, name: this.view.payeeName };
+    void this.ctx.navigator?.push('PaySomeone', payeeParams(payee));
   }
 
   /** A phone, mail or web link of the particulars. */

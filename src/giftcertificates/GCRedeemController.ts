@@ -4,6 +4,7 @@ import { textOf, type Row } from '../protocol/shapes';
 import type { AppContext } from '../kit/context';
 import { ScreenController } from '../kit/ScreenController';
 import { errorIdOf, isRefusal, redemptionOf } from './rows';
+import { receiptLines } from '../outcome/receipt';
 
 const KEYS = [
   'rdmTitle',
@@ -213,11 +214,18 @@ export class GCRedeemController extends ScreenController<(typeof KEYS)[number], 
       }),
     );
     if (!booked) return;
+    const shown = receiptLines([
+      [view.transrdmGCBarcode, view.barcodeNumber],
+      ['', block.name],
+      ['', block.amount],
+      [view.transrdmRedeemNote, block.note],
+    ]);
     view.barcodeNumber = '';
     view.bShow = false;
     view.GCRedeemData = booked.resultset;
     const first = booked.resultset[0];
-    if (first && isCertificateRow(first)) this.handOver(this.text('rdmSuccessMsg'), this.text('rdmbtnRedeemMore'));
+    const receipt = { action: view.transrdmTitle, lines: shown, authorization: '' };
+    if (first && isCertificateRow(first)) this.handOver(this.text('rdmSuccessMsg'), this.text('rdmbtnRedeemMore'), receipt);
   }
 
   /** The alert screen's button: back to the redeem screen. */

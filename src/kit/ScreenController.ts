@@ -5,7 +5,7 @@ import type { Result } from '../protocol/Request';
 import { textOf, type Texts } from '../protocol/shapes';
 import { readSession, type SessionValues } from '../session/LocalStore';
 import { trustedPicture } from '../widgets/pictures';
-import type { SuccessRecord } from '../session/holders';
+import type { BookingReceipt, SuccessRecord } from '../session/holders';
 import type { AppContext, Controller } from './context';
 import { alreadyDone, CONNECTION_ERROR, REFUSED_WITHOUT_REASON, UNCONFIRMED_BOOKING } from '../base/messages';
 
@@ -267,11 +267,14 @@ export abstract class ScreenController<K extends string, V extends object = obje
     void this.ctx.navigator?.push('Statement');
   }
 
-  /** Hands a confirmation and its link's text to the success page, and opens it. */
-  protected handOver(message: string | SuccessRecord, button: string): void {
+  /**
+   * Hands a confirmation and its link's text to the success page, and opens it; a booking adds
+   * what its screen showed, for the receipt, stamped with the time of the confirmation.
+   */
+  protected handOver(message: string | SuccessRecord, button: string, receipt?: Omit<BookingReceipt, 'at'>): void {
     const redirect = this.ctx.holders.successRedirect;
     redirect.clearValues();
-    redirect.setValues(message, button);
+    redirect.setValues(message, button, receipt && { ...receipt, at: this.ctx.clock.now() });
     void this.ctx.navigator?.push('SuccessPage');
   }
 

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import type { SuccessRecord } from '../session/holders';
+import { describe, expect, it, vi } from 'vitest';
+import type { BookingReceipt, SuccessRecord } from '../session/holders';
 import type { StoreValues } from '../session/keys';
 import { createHarness, signedIn } from '../testing/harness';
 import type { SuccessMsgController } from './SuccessMsgController';
@@ -17,14 +17,28 @@ const payment: Partial<StoreValues> = {
   authorizationnumber: 'P-9',
 };
 
+const picture = vi.hoisted(() => ({ drawn: [] as unknown[], fails: undefined as Error | undefined }));
+vi.mock('./receiptPicture', () => ({
+  receiptPicture: (receipt: unknown) => {
+    picture.drawn.push(receipt);
+    return picture.fails ? Promise.reject(picture.fails) : Promise.resolve(new Blob(['png'], { type: 'image/png' }));
+  },
+}));
+
 /** The success page as an opener leaves it: the holder filled, the store as given, the screen on top. */
-async function openSuccess(message: string | SuccessRecord, button: string, stored: Partial<StoreValues> = {}, platform?: string) {
+async function openSuccess(
+  message: string | SuccessRecord,
+  button: string,
+  stored: Partial<StoreValues> = {},
+  platform?: string,
+  receipt?: BookingReceipt,
+) {
   const h = await createHarness({ stored: { ...signedIn, ...stored } });
   if (platform !== undefined) h.platform.platform = platform;
   await h.shell.load('Main');
   await h.settle();
   await h.shell.state.navigator?.push('NotAvailable');
-  h.shell.context?.holders.successRedirect.setValues(message, button);
+  h.shell.context?.holders.successRedirect.setValues(message, button, receipt);
   await h.shell.state.navigator?.push('SuccessPage');
   await h.settle();
   return { h, screen: h.top<SuccessMsgController>() };
@@ -106,5 +120,55 @@ describe('the success page', () => {
     await h.server.pending('InsertRating').drop();
     await h.settle();
     expect([screen.view.disableButton, h.store.get('amount'), h.server.has('InsertRating')]).toEqual([false, '60', false]);
+  });
+});
+
+describe('the receipt on the success page', () => {
+  const booking: BookingReceipt = {
+    action: 'Pay Someone',
+    lines: [
+      { label: 'Seller name', value: 'Kestrel Catering Co.' },
+      { label: 'Amount', value: '12.50' },
+    ],
+    authorization: '480213',
+    at: Date.UTC(2027, 0, 2, 9, 30),
+  };
+
+  it('is offered only where the booking left one', async () => {
+    const without = await openSuccess('Done.', 'Again');
+    const withOne = await openSuccess('Payment sent. Authorisation number: 480213.', 'Again', {}, undefined, booking);
+    expect([without.screen.view.hasReceipt, withOne.screen.view.hasReceipt]).toEqual([false, true]);
+  });
+
+  it('draws the picture and hands it over under its number, with the whole text beside it', async () => {
+    picture.drawn.length = 0;
+    const { h, screen } = await openSuccess({ MSG1: 'Payment sent.', MSG2: 'Authorisation number: 480213', BTN: '' }, '', {}, undefined, booking);
+    await screen.shareReceipt();
+    expect(picture.drawn).toEqual([
+      { ...booking, exchange: 'Marrowby', confirmation: ['Payment sent.', 'Authorisation number: 480213'] },
+    ]);
+    const [saved] = h.platform.saved;
+    expect([saved?.name, saved?.mimeType, await saved?.bytes?.text()]).toEqual(['receipt-480213.png', 'image/png', 'png']);
+    expect(saved?.caption?.split('\n').slice(0, 6)).toEqual([
+      'Marrowby',
+      'Pay Someone',
+      'Seller name: Kestrel Catering Co.',
+      'Amount: 12.50',
+      'Payment sent.',
+      'Authorisation number: 480213',
+    ]);
+    expect(screen.view.isSharingReceipt).toBe(false);
+  });
+
+  it.each([
+    { name: 'the facility refuses', fail: (h: { platform: { saveError: string | undefined } }) => (h.platform.saveError = 'No app can take it'), said: 'No app can take it' },
+    { name: 'the picture cannot be drawn', fail: () => (picture.fails = new Error('')), said: 'The receipt could not be shared.' },
+  ])('says so when $name, and can be tried again', async ({ fail, said }) => {
+    const { h, screen } = await openSuccess('Paid 480213.', 'Again', {}, undefined, booking);
+    fail(h);
+    await screen.shareReceipt();
+    picture.fails = undefined;
+    expect(h.platform.alertsShown).toContain(said);
+    expect(screen.view.isSharingReceipt).toBe(false);
   });
 });

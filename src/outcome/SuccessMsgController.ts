@@ -1,5 +1,6 @@
 import type { AppContext } from '../kit/context';
 import { ScreenController } from '../kit/ScreenController';
+import { RECEIPT_FAILED, receiptFileName, receiptText, type Receipt } from './receipt';
 import {
   hasPendingPayment,
   ratingFields,
@@ -22,6 +23,10 @@ interface SuccessFields extends RatingFields {
   showratingpage: boolean;
   CustomeBack: boolean;
   ShowBackLink: boolean;
+  /** The booking left a receipt to share. */
+  hasReceipt: boolean;
+  /** The receipt is being drawn or handed over: a second tap does nothing. */
+  isSharingReceipt: boolean;
 }
 
 const NO_PAYMENT: RatedPayment = { sellerExchangeId: '', accNumber: '', sellerCompanyId: '', authorizationnumber: '' };
@@ -30,6 +35,7 @@ const NO_PAYMENT: RatedPayment = { sellerExchangeId: '', accNumber: '', sellerCo
 export class SuccessMsgController extends ScreenController<(typeof KEYS)[number], SuccessFields> implements RatingFormModel {
   readonly menuSwipe = false;
   private payment: RatedPayment;
+  private readonly receipt: Receipt | undefined;
 
   constructor(ctx: AppContext) {
     const { store, holders } = ctx;
@@ -45,8 +51,14 @@ export class SuccessMsgController extends ScreenController<(typeof KEYS)[number]
       showratingpage: setting === '2' && hasPendingPayment(store),
       CustomeBack: setting === '1',
       ShowBackLink: !store.has('redirection'),
+      hasReceipt: false,
+      isSharingReceipt: false,
       ...ratingFields(ctx.platform),
     });
+    const booking = holders.successRedirect.getReceipt();
+    const confirmation = [this.view.msg, this.view.msg2];
+    this.receipt = booking && { ...booking, exchange: ctx.profile.exchangename, confirmation };
+    this.view.hasReceipt = this.receipt !== undefined;
     this.payment = {
       sellerExchangeId: store.get('sellerExchangeId'),
       accNumber: store.get('accNumber') ?? '',
@@ -89,6 +101,25 @@ export class SuccessMsgController extends ScreenController<(typeof KEYS)[number]
     // The payment is rated: nothing is left for the form to rate.
     this.view.showratingpage = false;
     if (this.ctx.store.has('redirection')) this.ctx.pages.load('Main');
+  }
+
+  /**
+   * The receipt button: the picture is drawn here (its code loads now, not with the page) and
+   * handed over with its text: the share sheet on a device, a download in a browser.
+   */
+  async shareReceipt(): Promise<void> {
+    const receipt = this.receipt;
+    if (!receipt || this.view.isSharingReceipt) return;
+    this.view.isSharingReceipt = true;
+    try {
+      const { receiptPicture } = await import('./receiptPicture');
+      const picture = await receiptPicture(receipt);
+      await this.ctx.platform.files.save(receiptFileName(receipt), picture, 'image/png', receiptText(receipt));
+    } catch (error) {
+      await this.ctx.platform.alerts.alert(error instanceof Error && error.message ? error.message : RECEIPT_FAILED);
+    } finally {
+      this.view.isSharingReceipt = false;
+    }
   }
 
   rateFunction(rating: number): void {

@@ -5,6 +5,7 @@ import { ScreenController } from '../kit/ScreenController';
 import { expiryYears, MONTHS, type PickerEntry } from '../widgets/expiry';
 import { readScannedCard, type CardParts } from './cardCode';
 import { authorizationOf } from './payMember';
+import { cardEnding, receiptLines } from '../outcome/receipt';
 
 const KEYS = [
   'Title',
@@ -169,8 +170,20 @@ export class DebitCardController extends ScreenController<(typeof KEYS)[number],
       { authorization: { command: 'DebitaCard', of: authorizationOf } },
     );
     if (!booked) return;
+    const shown = receiptLines([
+      [this.view.transNameOnCard, view.name],
+      [this.view.transCardNumber, cardEnding(view.cardNumber)],
+      [this.view.transAmount, view.amount],
+      [this.view.transCash, view.isCashBlendEnabled && view.cash !== '0' ? view.cash : ''],
+      [this.view.transNotes, view.notes],
+    ]);
     Object.assign(this.view, { cardNumber: '', month: '', year: '', name: '', amount: '', cash: '', notes: '', pinNumber: '' });
-    this.handOver(`${this.text('SuccessMessage')} ${authorizationOf(booked.resultset)}.`, this.text('btnMorePayments'));
+    const authorization = authorizationOf(booked.resultset);
+    this.handOver(`${this.text('SuccessMessage')} ${authorization}.`, this.text('btnMorePayments'), {
+      action: this.view.transTitle,
+      lines: shown,
+      authorization,
+    });
   }
 }
 

@@ -4,6 +4,9 @@ import type { AppContext } from '../kit/context';
 import { ScreenController, type LoadView, type ScreenOptions } from '../kit/ScreenController';
 import { Typeahead } from '../widgets/typeahead';
 import { authorizationOf } from './payMember';
+import { accountOf, payeeRow, type Payee } from './payee';
+import { receiptLines } from '../outcome/receipt';
+import type { ReceiptLine } from '../session/holders';
 
 /** The member on the other side of the trade: the seller paid, or the buyer debited. */
 export type Party = 'seller' | 'buyer';
@@ -95,6 +98,8 @@ export abstract class PartyPaymentController<K extends string, P extends Party>
   private readonly companyKey: `${P}CompanyId`;
   /** The name the last pick left in the field; once the text differs the pick no longer counts. */
   private pickedName = '';
+  /** The member the screen was opened for, picked once its exchange's companies are in. */
+  protected payee: Payee | undefined;
 
   protected constructor(ctx: AppContext, options: ScreenOptions<K>, party: P) {
     super(ctx, options, partyFields(party));
@@ -151,7 +156,7 @@ export abstract class PartyPaymentController<K extends string, P extends Party>
     );
     if (!reply?.ok) return;
     this.view.exchanges = reply.resultset;
-    const first = reply.resultset[0];
+    const first = reply.resultset.find((row) => row.exchangeid === this.payee?.exchangeId) ?? reply.resultset[0];
     if (!first) return;
     this.fields[this.exchangeKey] = first.exchangeid ?? '';
     void this.loadCompanies();
@@ -169,7 +174,27 @@ export abstract class PartyPaymentController<K extends string, P extends Party>
     const result = await this.ctx.request.getValidCompanies({ ...this.sessionArgs(), companiesExchangeId });
     const reply = this.loaded(result, () => void this.loadCompanies());
     // A reply for an exchange no longer chosen would offer the wrong companies.
-    if (reply?.ok && companiesExchangeId === this.exchangeId) this.view.items = reply.resultset;
+    if (reply?.ok && companiesExchangeId === this.exchangeId) {
+      this.view.items = reply.resultset;
+      this.pickPayee();
+    }
+  }
+
+  /**
+   * The member the screen was opened for, as though picked from the list: its name, its company
+   * and, where the list gives it, its account number. Only while the name field still holds the
+   * payee's name and nothing was picked; a name that no single company bears stays typed.
+   */
+  private pickPayee(): void {
+    const payee = this.payee;
+    if (!payee || payee.exchangeId !== this.exchangeId) return;
+    this.payee = undefined;
+    if (this.view.name !== payee.name || this.companyId !== '') return;
+    const row = payeeRow(this.view.items, payee);
+    if (!row) return;
+    Object.assign(this.view, { id: row.id ?? '', name: row.name ?? '' });
+    if (this.view.accNumber === '') this.view.accNumber = accountOf(row);
+    this.selectCompany();
   }
 
   protected override textsLoaded(_texts: Texts): void {
@@ -217,6 +242,21 @@ export abstract class PartyPaymentController<K extends string, P extends Party>
     if (this.view.cash === '') this.view.cash = '0';
     const { accNumber, amount, cash, notes } = this.view;
     return { exchangeId: this.exchangeId, companyId: this.companyId, accNumber, amount, cash, notes };
+  }
+
+  /** The trade as the form shows it, for the receipt: taken before a booking empties the form. */
+  protected shownTrade(): ReceiptLine[] {
+    const { exchanges, name, accNumber, amount, cash, notes, isCashBlendEnabled } = this.view;
+    const labels = this.labels;
+    const exchange = exchanges.length > 1 ? exchanges.find((row) => row.exchangeid === this.exchangeId)?.exchangename : '';
+    return receiptLines([
+      [labels.exchange, exchange ?? ''],
+      [labels.name, this.companyId === '' ? '' : name],
+      [labels.account, accNumber],
+      [labels.amount, amount],
+      [labels.cash, isCashBlendEnabled && cash !== '0' ? cash : ''],
+      [labels.notes, notes],
+    ]);
   }
 
   /**

@@ -4,6 +4,7 @@ import type { Texts } from '../protocol/shapes';
 import type { AppContext } from '../kit/context';
 import { ScreenController } from '../kit/ScreenController';
 import { isCardParamsCode } from './cardCode';
+import { receiptLines } from '../outcome/receipt';
 import { authorizationOf, PAYMENT_AUTHORIZATION, payMember, RATE_AFTER, RATE_FIRST, readRatingSetting } from './payMember';
 
 const KEYS = ['Title2', 'Back', 'Transfertext', 'To', 'Confirm', 'Cancel', 'Help2'] as const;
@@ -111,9 +112,18 @@ export class PayBySellerBarcodeConfirmController extends ScreenController<
     );
     if (!booked) return;
     const authorization = authorizationOf(booked.resultset);
+    const shown = receiptLines([
+      [this.view.transTransfertext, view.transAmountbarter],
+      [this.view.transTo, view.SellerComName],
+      ['', view.notes],
+    ]);
     Object.assign(this.view, { sellerCompanyId: '', transAmountbarter: '', SellerComName: '', notes: '', amount: '', cash: '' });
     this.ctx.store.set('authorizationnumber', authorization);
-    this.handOver({ MSG1: this.text('SuccessMessage'), MSG2: `${this.text('SuccessMessage2')}${authorization}`, BTN: '' }, '');
+    this.handOver({ MSG1: this.text('SuccessMessage'), MSG2: `${this.text('SuccessMessage2')}${authorization}`, BTN: '' }, '', {
+      action: this.view.transTitle2,
+      lines: shown,
+      authorization,
+    });
   }
 
   /** The cancel button: back to a fresh home screen. */

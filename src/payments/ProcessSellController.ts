@@ -15,6 +15,7 @@ export class ProcessSellController extends PartyPaymentController<(typeof KEYS)[
   override async submit(): Promise<void> {
     const values = this.checkedValues([]);
     if (!values) return;
+    const shown = this.shownTrade();
     const authorization = await this.bookTrade('debitAccount', () =>
       this.ctx.request.debitAccount({
         ...this.sessionArgs(),
@@ -27,6 +28,10 @@ export class ProcessSellController extends PartyPaymentController<(typeof KEYS)[
       }),
     );
     if (authorization === undefined) return;
-    this.handOver(`${this.text('SuccessMessage')} ${authorization}.`, this.text('btnMorePayments'));
+    this.handOver(`${this.text('SuccessMessage')} ${authorization}.`, this.text('btnMorePayments'), {
+      action: this.view.transTitle,
+      lines: shown,
+      authorization,
+    });
   }
 }

@@ -1,6 +1,7 @@
-import type { AppContext } from '../kit/context';
+import type { AppContext, ScreenParams } from '../kit/context';
 import { writePendingPayment } from '../outcome/rating';
 import { PartyPaymentController, type TradeValues } from './PartyPaymentController';
+import { payeeOf } from './payee';
 import { PAYMENT_AUTHORIZATION, payMember, RATE_AFTER, RATE_FIRST, readRatingSetting } from './payMember';
 
 const KEYS = ['Title', 'Back', 'Exchange', 'SellerName', 'Or', 'SellerAccountNumber', 'Amount', 'Cash', 'Notes', 'Submit', 'Help'] as const;
@@ -13,8 +14,11 @@ export class TransferController extends PartyPaymentController<(typeof KEYS)[num
   /** "0" until the exchange's setting arrives: a payment made before it goes unrated. */
   whenshowratingpage = '0';
 
-  constructor(ctx: AppContext) {
+  constructor(ctx: AppContext, params: ScreenParams = {}) {
     super(ctx, { pageName: PAGE, keys: KEYS }, 'seller');
+    // Opened for a member (from an offer): its name shows at once, and is picked once the list is in.
+    this.payee = payeeOf(params);
+    if (this.payee) this.view.name = this.payee.name;
   }
 
   protected override cashBlendSettled(): void {
@@ -31,6 +35,7 @@ export class TransferController extends PartyPaymentController<(typeof KEYS)[num
       void this.ctx.navigator?.push('Ratings');
       return;
     }
+    const shown = this.shownTrade();
     const authorization = await this.bookTrade(PAYMENT_AUTHORIZATION.command, () =>
       payMember(this.ctx, this.session, {
         sellerCompanyId: values.companyId,
@@ -43,7 +48,11 @@ export class TransferController extends PartyPaymentController<(typeof KEYS)[num
     );
     if (authorization === undefined) return;
     this.ctx.store.set('authorizationnumber', authorization);
-    this.handOver(`${this.text('SuccessMessage1')} ${this.text('SuccessMessage2')}${authorization}.`, this.text('btnMorePayments'));
+    this.handOver(`${this.text('SuccessMessage1')} ${this.text('SuccessMessage2')}${authorization}.`, this.text('btnMorePayments'), {
+      action: this.view.transTitle,
+      lines: shown,
+      authorization,
+    });
   }
 
   /** The payment and its success texts, for the rating that goes with it. */

@@ -25,6 +25,19 @@ describe('a file in a browser', () => {
   });
 });
 
+describe('a picture in a browser', () => {
+  it('downloads its bytes as they are', async () => {
+    const blobs: Blob[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => (blobs.push(blob as Blob), 'blob:receipt'));
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]);
+    await webFiles().save('receipt.png', new Blob([bytes]), 'image/png', 'Paid');
+    expect(blobs[0]?.type).toBe('image/png');
+    expect(new Uint8Array(await blobs[0]!.arrayBuffer())).toEqual(bytes);
+  });
+});
+
 describe('a file on a device', () => {
   it("writes it to the app's cache as UTF-8 and offers it to the share sheet", async () => {
     filesystem.writeFile.mockResolvedValueOnce({ uri: 'file:///cache/statement.csv' });
@@ -32,6 +45,15 @@ describe('a file on a device', () => {
     await expect(nativeFiles().save('statement.csv', 'x', 'text/csv')).resolves.toBe('shared');
     expect(filesystem.writeFile).toHaveBeenCalledWith({ path: 'statement.csv', data: 'x', directory: 'CACHE', encoding: 'utf8' });
     expect(sharing.share).toHaveBeenCalledWith({ title: 'statement.csv', files: ['file:///cache/statement.csv'] });
+  });
+
+  it('writes a picture as base64 without an encoding and shares it with its caption', async () => {
+    filesystem.writeFile.mockResolvedValueOnce({ uri: 'file:///cache/receipt.png' });
+    sharing.share.mockResolvedValueOnce({});
+    const picture = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+    await expect(nativeFiles().save('receipt.png', picture, 'image/png', 'Paid')).resolves.toBe('shared');
+    expect(filesystem.writeFile).toHaveBeenLastCalledWith({ path: 'receipt.png', data: 'iVBORw==', directory: 'CACHE' });
+    expect(sharing.share).toHaveBeenLastCalledWith({ title: 'receipt.png', text: 'Paid', files: ['file:///cache/receipt.png'] });
   });
 
   it.each([

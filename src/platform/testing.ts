@@ -66,7 +66,7 @@ export interface FakePlatform extends Platform {
   /** When set, sharing fails with this message. */
   shareError: string | undefined;
   /** Files handed over by `files.save`, in order. */
-  readonly saved: { name: string; text: string; mimeType: string }[];
+  readonly saved: { name: string; text: string; mimeType: string; bytes?: Blob; caption?: string }[];
   /** When set, `files.save` rejects with it. */
   saveError: string | undefined;
   readonly tokenRequests: { card: CardDetails; key: string }[];
@@ -167,9 +167,10 @@ export function fakePlatform(): FakePlatform {
     saved: [],
     saveError: undefined,
     files: {
-      save(name, text, mimeType) {
+      save(name, content, mimeType, caption) {
         if (fake.saveError !== undefined) return Promise.reject(new Error(fake.saveError));
-        fake.saved.push({ name, text, mimeType });
+        const text = typeof content === 'string' ? content : '';
+        fake.saved.push({ name, text, mimeType, ...(typeof content === 'string' ? {} : { bytes: content }), ...(caption === undefined ? {} : { caption }) });
         return Promise.resolve('downloaded');
       },
     },

@@ -143,11 +143,12 @@ export type FileSaved = 'shared' | 'downloaded';
 
 export interface FileExportAdapter {
   /**
-   * Hands a finished text file to the member: the share sheet on a device, a download in a
-   * browser. Resolves when it is handed over (the share sheet closed by the member included);
-   * rejects with the facility's own message when it fails.
+   * Hands a finished file (a text, or bytes such as a picture) to the member: the share sheet on
+   * a device, with `caption` as the message beside it, a download in a browser. Resolves when it
+   * is handed over (the share sheet closed by the member included); rejects with the facility's
+   * own message when it fails.
    */
-  save(name: string, text: string, mimeType: string): Promise<FileSaved>;
+  save(name: string, content: string | Blob, mimeType: string, caption?: string): Promise<FileSaved>;
 }
 
 /** How one fingerprint or face check ended: the member closed the prompt, or it did not match. */

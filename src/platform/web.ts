@@ -1,11 +1,10 @@
-import { alertController } from '@ionic/core/components';
 import { tabSecretBackend } from '../session/tabCredentials';
 import { WebStorageBackend } from '../session/webStorage';
+import { afterStart } from '../base/afterStart';
 import { onFirstUse } from './lazy';
 import { isOpenableLink, type Platform } from './types';
 
-
-const loadAlert = onFirstUse(() => import('@ionic/core/components/ion-alert.js'));
+const loadAlert = onFirstUse(() => import('./alert'));
 
 // None of these is on the sign-in path: each loads when a screen first uses it.
 const maps = onFirstUse(() => import('./maps').then((m) => new m.GoogleMapAdapter()));
@@ -19,11 +18,9 @@ const NOT_LOADED = 'This could not be started. Check the connection and try agai
 
 /** A plain browser: no device event and no back button, so ready is the document having loaded. */
 export function webPlatform(): Platform {
-  // The alert's code is not on the sign-in path. It loads as soon as the device is idle, so that it
+  // The alert's code is not on the sign-in path. It loads once the first page shows, so that it
   // still shows when the connection is gone by the time an alert is needed.
-  const preloadAlert = () => void loadAlert().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(preloadAlert, { timeout: 3000 });
-  else setTimeout(preloadAlert, 1000);
+  afterStart(() => void loadAlert().catch(() => undefined));
   return {
     device: {
       ready: () =>
@@ -39,7 +36,7 @@ export function webPlatform(): Platform {
         // Offline before the code came: the browser's own dialog still says it.
         if (!code) return window.alert(message);
         code.defineCustomElement();
-        const alert = await alertController.create({ message, buttons: ['OK'], backdropDismiss: false });
+        const alert = await code.alertController.create({ message, buttons: ['OK'], backdropDismiss: false });
         await alert.present();
         await alert.onDidDismiss();
       },
@@ -64,7 +61,10 @@ export function webPlatform(): Platform {
           () => Promise.reject(new Error(NOT_LOADED)),
         ),
     },
-    files: { save: (name, text, type) => files().then((f) => f.save(name, text, type), () => Promise.reject(new Error(NOT_LOADED))) },
+    files: {
+      save: (name, content, type, caption) =>
+        files().then((f) => f.save(name, content, type, caption), () => Promise.reject(new Error(NOT_LOADED))),
+    },
     cardTokens: {
       token: (card, key) => cardTokens().then((t) => t.token(card, key), () => ({ kind: 'refused', message: NOT_LOADED }) as const),
     },

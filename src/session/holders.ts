@@ -18,12 +18,32 @@ export interface SuccessRecord {
   readonly BTN: string;
 }
 
+/** One line of a receipt: a label the booking screen showed (possibly none) and the value beside it. */
+export interface ReceiptLine {
+  readonly label: string;
+  readonly value: string;
+}
+
+/** What a booking's screen showed, kept for the receipt the success page offers. */
+export interface BookingReceipt {
+  /** What was done: the booking screen's title. */
+  readonly action: string;
+  /** The other party, the amounts and the note; a card only by its last four digits. */
+  readonly lines: readonly ReceiptLine[];
+  /** The authorization (or receipt) number; empty where the booking gave none. */
+  readonly authorization: string;
+  /** When the booking was confirmed, in milliseconds of the app's clock. */
+  readonly at: number;
+}
+
 export class SuccessRedirect {
   private msg: string | SuccessRecord = '';
   private btn = '';
-  setValues(msg: string | SuccessRecord, btn: string): void {
+  private receipt: BookingReceipt | undefined;
+  setValues(msg: string | SuccessRecord, btn: string, receipt?: BookingReceipt): void {
     this.msg = msg;
     this.btn = btn;
+    this.receipt = receipt;
   }
   getMsg(): string | SuccessRecord {
     return this.msg;
@@ -31,9 +51,13 @@ export class SuccessRedirect {
   getBtn(): string {
     return this.btn;
   }
+  getReceipt(): BookingReceipt | undefined {
+    return this.receipt;
+  }
   clearValues(): void {
     this.msg = '';
     this.btn = '';
+    this.receipt = undefined;
   }
 }
 

@@ -1,9 +1,8 @@
 import type { MenuEntry, PermissionRow } from '../protocol/shapes';
+import { isGranted } from '../session/permissions';
 
-/** Refused when false, 0, an empty text, null or absent; anything else grants, the texts "0" and "false" too. */
-export function isGranted(flag: unknown): boolean {
-  return !(flag === false || flag === 0 || flag === '' || flag === null || flag === undefined);
-}
+// The rule itself lives beside the holders, so the subsystems' screens read permissions by it too.
+export { isGranted };
 
 /** Menu entries ruled by a permission flag. */
 const RULES: readonly { readonly page: string; readonly flag: keyof PermissionRow }[] = [

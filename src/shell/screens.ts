@@ -35,7 +35,7 @@ const screens: Readonly<Record<string, ScreenModule>> = {
     view: () => import('../payments/PaymentReceiveBarcode.vue'),
   },
   PaySomeone: {
-    controller: () => import('../payments/TransferController').then((m) => (ctx) => new m.TransferController(ctx)),
+    controller: () => import('../payments/TransferController').then((m) => (ctx, params) => new m.TransferController(ctx, params)),
     view: () => import('../payments/PaySomeone.vue'),
   },
   ProcessSell: {
