@@ -37,6 +37,8 @@ test.describe('accessibility', () => {
   });
 
   test('the account and card screens have no findings', async ({ page }) => {
+    // Thirteen screens, each scanned whole by axe.
+    test.slow();
     await signIn(page, members.full);
     const home = screen(page, 'home');
     await expect(home.getByTestId('home-list')).toBeVisible();
@@ -51,6 +53,8 @@ test.describe('accessibility of the directory', () => {
   test.use({ geolocation: { latitude: -41.2583, longitude: 173.3012 }, permissions: ['geolocation'] });
 
   test('the results, an offer with its map tab and the members map have no findings', async ({ page }) => {
+    // One scan for each kind of offer and its map, and the results and the map around them.
+    test.slow();
     await signIn(page, members.full);
     const home = screen(page, 'home');
     await home.getByTestId('home-entry-MemberSearch.html').click();
