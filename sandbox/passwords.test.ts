@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Gate, hashPassword, PasswordChecker } from './passwords';
+import { Gate, HashQueueFull, hashPassword, PasswordChecker } from './passwords';
 
 /** A task that runs until the test settles it. */
 function held() {
@@ -33,6 +33,33 @@ describe('Gate', () => {
     tasks[2]?.settle()?.resolve();
     tasks[3]?.settle()?.resolve();
     expect(await Promise.all(runs)).toEqual([undefined, 'failed', undefined, undefined]);
+  });
+});
+
+describe('Gate with a bounded queue', () => {
+  it('refuses a task at once while every place and the whole queue are taken, and takes one again when a place frees', async () => {
+    const gate = new Gate(2, 3);
+    const tasks = Array.from({ length: 5 }, () => held());
+    const runs = tasks.map((t) => gate.run(t.task));
+    await turn();
+    expect(gate.queued).toBe(3);
+    const refused = held();
+    await expect(gate.run(refused.task)).rejects.toBeInstanceOf(HashQueueFull);
+    expect(refused.started.value).toBe(false);
+    tasks[0]?.settle()?.resolve();
+    await turn();
+    expect(gate.queued).toBe(2);
+    const later = held();
+    const run = gate.run(later.task);
+    expect(gate.queued).toBe(3);
+    for (const t of tasks.slice(1)) {
+      await turn();
+      t.settle()?.resolve();
+    }
+    await turn();
+    later.settle()?.resolve();
+    await Promise.all([...runs, run]);
+    expect(gate.queued).toBe(0);
   });
 });
 

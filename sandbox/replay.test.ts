@@ -1,11 +1,34 @@
 import { describe, expect, it } from 'vitest';
 import { fail, Form, ok } from './protocol';
-import { REPLAY_WINDOW_MS, ReplayGuard } from './replay';
+import { MOST_KEPT_PER_MEMBER, REPLAY_WINDOW_MS, ReplayGuard } from './replay';
 import { manualClock } from './testing';
 
 const form = (amount: string) => new Form([['command', 'PaySomeone'], ['param3', amount]]);
 
+/** Books the form for the member unless it is a repeat; answers whether it booked. */
+const booker = (guard: ReplayGuard) => (member: number, amount: string) => {
+  let booked = false;
+  guard.once(member, form(amount), () => {
+    booked = true;
+    return ok([{ amount }]);
+  });
+  return booked;
+};
+
 describe('ReplayGuard', () => {
+  it.each([
+    ['the default window, a moment short', undefined, REPLAY_WINDOW_MS - 1, false],
+    ['the default window, to the millisecond', undefined, REPLAY_WINDOW_MS, true],
+    ['a window of 30 seconds, a moment short', 30_000, 29_999, false],
+    ['a window of 30 seconds, once past', 30_000, 30_000, true],
+  ])('answers a repeat after %s from memory, booking again: %s', (_case, windowMs, after, booksAgain) => {
+    const clock = manualClock();
+    const book = booker(new ReplayGuard(clock.now, windowMs === undefined ? undefined : () => windowMs));
+    expect(book(1001, '1')).toBe(true);
+    clock.advance(after);
+    expect(book(1001, '1')).toBe(booksAgain);
+  });
+
   it('keeps only the accepted requests of the last window', () => {
     const clock = manualClock();
     const guard = new ReplayGuard(clock.now);
@@ -27,5 +50,16 @@ describe('ReplayGuard', () => {
       });
     }
     expect(booked).toEqual([1001, 1002]);
+  });
+
+  it("bounds each member's memory by pushing out its own oldest, never another member's", () => {
+    const guard = new ReplayGuard(manualClock().now);
+    const book = booker(guard);
+    book(1002, 'kept');
+    for (let i = 0; i <= MOST_KEPT_PER_MEMBER; i += 1) book(1001, String(i));
+    expect(guard.size).toBe(MOST_KEPT_PER_MEMBER + 1);
+    expect(book(1001, '0')).toBe(true);
+    expect(book(1001, String(MOST_KEPT_PER_MEMBER))).toBe(false);
+    expect(book(1002, 'kept')).toBe(false);
   });
 });

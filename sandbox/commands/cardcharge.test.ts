@@ -209,7 +209,7 @@ describe('DebitaCard bookings', () => {
     expect(await charge('tidewater', { amount: '0.01' })).toEqual(refusal("The card holder's available balance is not enough for this charge."));
   });
 
-  it('answers an exact repeat within 30 seconds with the first reply, booking once', async () => {
+  it('answers an exact repeat within the replay window with the first reply, booking once', async () => {
     const first = await charge('tidewater');
     authorizationOf(first);
     clock.advance(REPLAY_WINDOW_MS - 1);
@@ -279,10 +279,20 @@ describe('DebitaCard PINs', () => {
     expect((await charge('tidewater', { pin: '0000' })).errormsg).toBe('The PIN is not right. 4 more wrong PINs lock the card.');
   });
 
-  it('counts a wrong PIN only for a charge that is otherwise complete', async () => {
-    expect((await charge('tidewater', { pin: '0000', name: 'SOMEONE ELSE' })).errormsg).toBe('The name does not match the name on this card.');
-    expect((await charge('tidewater', { pin: '0000', amount: 'x' })).errormsg).toMatch(/^The amount must be a number/);
+  it.each<[string, Charge, object | undefined, RegExp]>([
+    ['a name not on the card', { name: 'SOMEONE ELSE' }, undefined, /^The name does not match/],
+    ['an amount that is no number', { amount: 'x' }, undefined, /^The amount must be a number/],
+    ["more than the holder's balance and credit line", { amount: '900000' }, undefined, /available balance is not enough/],
+    ['a cash part the exchange takes none of', { cash: '1' }, { cashBlend: { DebitaCard: false } }, /takes no cash part/],
+  ])('refuses %s alike with the right PIN and a wrong one, counting neither', async (_case, fields, settings, reason) => {
+    if (settings) await control(sandbox.app, 'POST', 'settings', settings);
+    const before = trades();
+    const wrong = await charge('tidewater', { ...fields, pin: '0000' });
+    const right = await charge('tidewater', { ...fields, pin: pinOf(TOM) });
+    expect(wrong.errormsg).toMatch(reason);
+    expect(right).toEqual(wrong);
     expect(wrongPins(TOM)).toBe(0);
+    expect(trades()).toBe(before);
   });
 
   it('asks the holder to set a PIN when the card has none', async () => {

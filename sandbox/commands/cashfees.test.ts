@@ -227,7 +227,7 @@ describe('MakeOneTimePayment', () => {
     expect((await pay(params ?? byCard)).resultcode).toBe('0');
   });
 
-  it('answers an exact repeat within 30 seconds with the first reply, booking once; later it books again', async () => {
+  it('answers an exact repeat within the replay window with the first reply, booking once; later it books again', async () => {
     const first = await pay(byCard);
     clock.advance(REPLAY_WINDOW_MS - 1);
     expect(await pay(byCard)).toEqual(first);

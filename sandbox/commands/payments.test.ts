@@ -261,6 +261,28 @@ describe('PaySomeone and DebitAccount refusals', () => {
     expect(await book(command, demo(who), fields)).toEqual({ resultcode: '0', resultset: '', errormsg });
     expect(trades()).toBe(before);
   });
+
+  it.each<[Booking, string, Booking]>([
+    ['PaySomeone', 'a payment', 'DebitAccount'],
+    ['DebitAccount', 'a sale', 'PaySomeone'],
+  ])('refuses a cash part on %s where the exchange blends none there, booking nothing; 0 still books', async (command, what, other) => {
+    await control(sandbox.app, 'POST', 'settings', { cashBlend: { [command]: false } });
+    const trades = () => db.prepare('SELECT COUNT(*) FROM transactions').pluck().get() as number;
+    const before = trades();
+    for (const cash of ['1', '0.01']) {
+      expect(await book(command, demo('tidewater'), { ...KESTREL, cash })).toEqual({
+        resultcode: '0',
+        resultset: '',
+        errormsg: `Marrowby takes no cash part with ${what}. Please leave the cash part at 0.`,
+      });
+    }
+    expect(trades()).toBe(before);
+    authorizationOf(await book(command, demo('tidewater'), { ...KESTREL, cash: '0', notes: 'no cash' }));
+    authorizationOf(await book(command, demo('tidewater'), { ...KESTREL, cash: '', notes: 'none given' }));
+    // The other screen's setting is its own.
+    authorizationOf(await book(other, demo('tidewater'), { ...KESTREL, cash: '1', notes: 'other screen' }));
+    await control(sandbox.app, 'POST', 'settings', { cashBlend: { [command]: true } });
+  });
 });
 
 describe('PaySomeone and DebitAccount bookings', () => {
@@ -467,7 +489,7 @@ describe('repeated bookings', () => {
   it.each<[Booking, string]>([
     ['PaySomeone', 'T$4,629.50'],
     ['DebitAccount', 'T$4,649.50'],
-  ])('answers an exact repeat of %s within 30 seconds with the first reply, booking once', async (command, after) => {
+  ])('answers an exact repeat of %s within the replay window with the first reply, booking once', async (command, after) => {
     const first = await book(command, demo('tidewater'), { account: '3710587', amount: '10' });
     authorizationOf(first);
     clock.advance(REPLAY_WINDOW_MS - 1);
@@ -475,7 +497,7 @@ describe('repeated bookings', () => {
     expect(await balanceOf('tidewater')).toBe(after);
   });
 
-  it('books the same request again once 30 seconds have passed', async () => {
+  it('books the same request again once the replay window has passed', async () => {
     const first = authorizationOf(await book('PaySomeone', demo('tidewater'), { account: '3710587', amount: '10' }));
     clock.advance(REPLAY_WINDOW_MS);
     const second = authorizationOf(await book('PaySomeone', demo('tidewater'), { account: '3710587', amount: '10' }));
@@ -578,7 +600,7 @@ describe('InsertRating', () => {
     expect(stored()).toEqual([]);
   });
 
-  it('answers a repeat within 30 seconds as the first time, then refuses a second rating of the payment', async () => {
+  it('answers a repeat within the replay window as the first time, then refuses a second rating of the payment', async () => {
     expect(await rate('tidewater', { stars: '4' })).toEqual(ACCEPTED);
     expect(await rate('tidewater', { stars: '4' })).toEqual(ACCEPTED);
     clock.advance(REPLAY_WINDOW_MS);
