@@ -86,13 +86,14 @@ interface WorkerSandbox {
   dataDir: string;
 }
 
-/** How long a sandbox may take to answer after it was started (tsx compiles it first; the machine may be busy). */
+/** How long a sandbox may take to answer after it was started (tsx compiles it first; the machine may be shared). */
 const STARTUP_MS = 60_000;
 
 /** Starts a sandbox in test mode on `port` with a fresh data folder, and resolves once it answers. */
 async function startSandbox(port: number, dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   rmSync(dataDir, { recursive: true, force: true });
-  const child = spawn(resolve(repoRoot, 'node_modules/.bin/tsx'), ['sandbox/main.ts'], {
+  // tsx's loader in this very process (not its launcher, which runs the server in a child), so a signal reaches the server.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
     cwd: repoRoot,
     env: {
       ...process.env,
