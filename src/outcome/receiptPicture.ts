@@ -1,4 +1,4 @@
-import { bookedAt, confirmationLines, type Receipt } from './receipt';
+import { bookedAt, confirmationLines, receiptText, type Receipt } from './receipt';
 
 /** Loaded only when a receipt is shared: nothing of the drawing weighs on the way in. */
 
@@ -111,7 +111,41 @@ export async function receiptPicture(receipt: Receipt, doc: Document = document)
       y += lineHeight(block);
     }
   }
-  return new Promise((resolve, reject) =>
+  const png = await new Promise<Blob>((resolve, reject) =>
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('This device cannot draw the receipt.'))), 'image/png'),
   );
+  return withDescription(png, receiptText(receipt));
+}
+
+const SIGNATURE = 8;
+const IHDR_END = SIGNATURE + 25;
+
+/**
+ * The picture with its text in an international text chunk ("Description") after its header, so
+ * a saved receipt can be searched and read aloud as well as seen.
+ */
+export async function withDescription(png: Blob, text: string): Promise<Blob> {
+  const bytes = new Uint8Array(await png.arrayBuffer());
+  const body = new TextEncoder().encode(`Description\0\0\0\0\0${text}`);
+  const chunk = new Uint8Array(12 + body.length);
+  const view = new DataView(chunk.buffer);
+  view.setUint32(0, body.length);
+  chunk.set(new TextEncoder().encode('iTXt'), 4);
+  chunk.set(body, 8);
+  view.setUint32(8 + body.length, crc32(chunk.subarray(4, 8 + body.length)));
+  return new Blob([bytes.subarray(0, IHDR_END), chunk, bytes.subarray(IHDR_END)], { type: 'image/png' });
+}
+
+let table: Uint32Array | undefined;
+
+/** The PNG chunk checksum (CRC-32 of ISO 3309) over the chunk's type and data. */
+export function crc32(data: Uint8Array): number {
+  table ??= Uint32Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  let crc = 0xffffffff;
+  for (const byte of data) crc = table[(crc ^ byte) & 0xff]! ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
 }
