@@ -1,12 +1,16 @@
 // Fires 150 wrong sign-ins at once at an in-process sandbox on loopback and, while they run, asks
-// for static files and a ChkAppVersion command, printing how long each kind of request took.
+// for static files and a ChkAppVersion command, printing how long each kind of request took; then
+// sends a member's right sign-in in the middle of 300 wrong ones for the same name from 300
+// addresses, printing how long it waited and what it was told.
 // Run: npx tsx bench/signin-burst.ts
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DEMO_PASSWORD } from '../sandbox/db/seed';
 import { openDatabase } from '../sandbox/db/database';
+import { BUSY_MESSAGE } from '../sandbox/members';
 import { buildServer } from '../sandbox/server';
 
 const BURST = 150;
@@ -121,6 +125,39 @@ async function scenario(port: number, title: string, signIn: (i: number) => { us
   for (const [label, sent] of Object.entries(probes)) console.log(figures(`${label} during the burst`, sent));
 }
 
+const GUESSES = 300;
+// Sent once the guesses are all on their way, so it meets a full hash queue.
+const RIGHT_AFTER_MS = 20;
+
+const loginForm = (username: string, password: string) =>
+  form([
+    ['command', 'ChkLogin'],
+    ['exchangeid', '37'],
+    ['username', username],
+    ['password', password],
+  ]);
+
+/** A right sign-in for tidewater while GUESSES wrong ones for it arrive from as many addresses. */
+async function rightDuringGuesses(port: number, from: string, title: string): Promise<void> {
+  const guesses = await Promise.all(
+    Array.from({ length: GUESSES }, (_, i) => loginForm('tidewater', `guess ${i}`).then((body) => ({ body, from: `127.1.${Math.floor(i / 200)}.${1 + (i % 200)}` }))),
+  );
+  const right = await loginForm('tidewater', DEMO_PASSWORD);
+  const burstStarted = performance.now();
+  const burst = Promise.all(guesses.map(({ body, from: address }) => send(port, ENDPOINT, { body, from: address })));
+  await sleep(RIGHT_AFTER_MS);
+  const answer = await send(port, ENDPOINT, { body: right, from });
+  const wrong = await burst;
+  const burstMs = performance.now() - burstStarted;
+  const said = answer.body.includes('"resultcode":"1"') ? 'signed in' : answer.body.includes(BUSY_MESSAGE) ? 'told the exchange is busy' : answer.body;
+  const busy = wrong.filter((s) => s.body.includes(BUSY_MESSAGE)).length;
+  const held = wrong.filter((s) => s.body.includes('Too many failed sign-ins')).length;
+  console.log(`\n${title}: ${GUESSES} wrong sign-ins for tidewater from ${GUESSES} addresses, all answered in ${burstMs.toFixed(0)} ms`);
+  console.log(`  the right sign-in from ${from}, sent ${RIGHT_AFTER_MS} ms in: answered in ${answer.ms.toFixed(0)} ms, ${said}`);
+  console.log(`  the wrong ones: ${GUESSES - busy - held} checked, ${busy} told the exchange is busy, ${held} held back by the limits`);
+  console.log(figures('ChkLogin (wrong)', wrong));
+}
+
 const dist = mkdtempSync(join(tmpdir(), 'signin-burst-'));
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>bench</title><script src="/assets/app.js"></script>');
 // About the size of the app's largest chunk.
@@ -141,6 +178,12 @@ try {
     username: `guess${i}`,
     from: `127.0.${1 + Math.floor(i / 200)}.${1 + (i % 200)}`,
   }));
+  app.sandbox.reset();
+  await rightDuringGuesses(port, '127.2.0.1', 'A member at a new address');
+  app.sandbox.reset();
+  // Signed in from here before: the name-wide limit never holds this address back.
+  await send(port, ENDPOINT, { body: await loginForm('tidewater', DEMO_PASSWORD), from: '127.2.0.2' });
+  await rightDuringGuesses(port, '127.2.0.2', 'A member where it signed in before');
 } finally {
   await app.close();
   db.close();

@@ -138,7 +138,8 @@ test.describe('charging a member card without the camera', () => {
     await page.screenshot({ path: 'screenshots/debit-card-typed.png' });
     await form.getByTestId('submit').click();
     await expect(screen(page, 'SuccessPage').getByTestId('success-message')).toBeVisible();
-    expect((await sandbox.sent('DebitaCard')).at(-1)).toMatchObject({ param1: TOM.number, param2: TOM.month, param3: TOM.year, param7: '***', param8: '0' });
+    // The log keeps only the ends of a card number, and no PIN.
+    expect((await sandbox.sent('DebitaCard')).at(-1)).toMatchObject({ param1: '603750******3390', param2: TOM.month, param3: TOM.year, param7: '***', param8: '0' });
   });
 
   test('a refused charge keeps every entry', async ({ page }) => {
