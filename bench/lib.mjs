@@ -135,9 +135,10 @@ export async function buildSmallest() {
   return outDir;
 }
 
-/** Both builds, made once; a script run alone makes them itself. */
+/** Both builds, made once; a script run alone makes them itself. BENCH_APP_DIST names an app already built. */
 export async function builds({ smallest = true } = {}) {
-  return { app: await buildApp(), smallest: smallest ? await buildSmallest() : undefined };
+  const app = process.env.BENCH_APP_DIST ? resolve(process.env.BENCH_APP_DIST) : await buildApp();
+  return { app, smallest: smallest ? await buildSmallest() : undefined };
 }
 
 /** A port nothing listens on now (from the kernel's ephemeral range, so never 4517 or 8037). */
@@ -202,8 +203,15 @@ export async function startSandbox(dist, name) {
   return { url, control, stop };
 }
 
+/**
+ * The map service is out of reach here, so its hosts resolve to nothing and its requests fail at
+ * once. Refused by the browser, not by a Playwright route: a route intercepts every request of
+ * the page, the commands too, and adds a round trip to Playwright to each.
+ */
+const NO_MAPS = '--host-resolver-rules=MAP maps.googleapis.com ~NOTFOUND, MAP maps.gstatic.com ~NOTFOUND';
+
 export function launchBrowser() {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+  return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS, NO_MAPS] });
 }
 
 /** Runs `use` with a browser and a sandbox serving the build `app`, and closes both however it ends. */
@@ -230,10 +238,9 @@ export function runsOnSandbox(app, runOnce) {
   });
 }
 
-/** A fresh phone context (nothing cached) and its page; the map service is out of reach here, so it is refused at once. */
+/** A fresh phone context (nothing cached) and its page; the browser refuses the map service (`launchBrowser`). */
 export async function phonePage(browser) {
   const context = await browser.newContext(PHONE);
-  await context.route(/maps\.googleapis\.com|maps\.gstatic\.com/, (route) => route.abort());
   const page = await context.newPage();
   return { context, page };
 }

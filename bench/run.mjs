@@ -3,6 +3,7 @@
 // BENCH_RUNS sets the runs per figure (3; the figures are medians).
 import { builds, printTable, root, row } from './lib.mjs';
 import { measure as lighthouse } from './lighthouse.mjs';
+import { measure as memory } from './memory.mjs';
 import { measure as roundTrips } from './round-trips.mjs';
 import { measure as startupBytes } from './startup-bytes.mjs';
 import { measure as statement } from './statement.mjs';
@@ -14,6 +15,7 @@ const benches = [
   ['tap to screen', tapToScreen],
   ['statement Show More', statement],
   ['round trips', roundTrips],
+  ['memory over open and back', memory],
 ];
 
 process.chdir(root);

@@ -1,24 +1,28 @@
 // Tap on a home entry to the new screen's first frame, at 4x CPU slowdown: signed in as the demo
-// member, "My Account" on the home list is tapped; from the tap's input event to just after the
-// first frame in which the new screen's toolbar is painted on screen. Also when its title (the
-// server's text) shows, when it is first laid out (still off screen, where the slide-in starts)
-// and when the slide-in ends. First open (its code fetched and run for the
-// first time) and a second open after going back.
+// member, an entry of the home list (My Account, then Statement) is tapped; from the tap's input
+// event to just after the first frame in which the new screen's toolbar is painted on screen. Also
+// when its title (the server's text) shows, when it is first laid out (still off screen, where the
+// slide-in starts) and when the slide-in ends. First open (its code fetched and run for the first
+// time) and a second open after going back.
 // Run: node bench/tap-to-screen.mjs
 import { armProbe, cpuSlowdown, isMain, median, ms, phonePage, probeResult, row, runAlone, runsOnSandbox, settled, signIn } from './lib.mjs';
 
-const TARGET_MS = 100;
+const TARGET_MS = 40;
 const CPU_SLOWDOWN = 4;
-const ENTRY = 'home-entry-Account.html';
-const SCREEN = '[data-testid="screen-Account"]';
+const SCREENS = [
+  { name: 'My Account', page: 'Account' },
+  { name: 'Statement', page: 'Statement' },
+];
+const OPENS = ['first', 'again'];
 
-async function tapOnce(page) {
+async function tapOnce(page, screen) {
+  const root = `[data-testid="screen-${screen.page}"]`;
   await armProbe(page, {
-    rendered: { selector: `${SCREEN} ion-toolbar.hydrated`, inViewport: false },
-    toolbar: { selector: `${SCREEN} ion-toolbar.hydrated` },
-    title: { selector: `${SCREEN} ion-title` },
+    rendered: { selector: `${root} ion-toolbar.hydrated`, inViewport: false },
+    toolbar: { selector: `${root} ion-toolbar.hydrated` },
+    title: { selector: `${root} ion-title` },
   });
-  await page.getByTestId(ENTRY).tap();
+  await page.getByTestId(`home-entry-${screen.page}.html`).tap();
   const probe = await probeResult(page);
   await settled(page);
   const slid = await page.evaluate(() => performance.now());
@@ -33,6 +37,14 @@ async function tapOnce(page) {
   };
 }
 
+async function back(page, screen) {
+  const root = page.getByTestId(`screen-${screen.page}`);
+  // The frame's content is there once the data are: going back earlier measures a screen still loading.
+  await root.getByTestId('back').click();
+  await root.waitFor({ state: 'detached' });
+  await settled(page);
+}
+
 async function runOnce(browser, url) {
   const { context, page } = await phonePage(browser);
   try {
@@ -40,12 +52,15 @@ async function runOnce(browser, url) {
     // The side menu's texts load after the home list; let them land before the tap.
     await page.waitForLoadState('networkidle');
     await cpuSlowdown(page, CPU_SLOWDOWN);
-    const first = await tapOnce(page);
-    await page.locator(SCREEN).getByTestId('back').click();
-    await page.locator(SCREEN).waitFor({ state: 'detached' });
-    await settled(page);
-    const again = await tapOnce(page);
-    return { first, again };
+    const result = {};
+    for (const screen of SCREENS) {
+      for (const open of OPENS) {
+        result[`${screen.page}/${open}`] = await tapOnce(page, screen);
+        await page.waitForLoadState('networkidle');
+        await back(page, screen);
+      }
+    }
+    return result;
   } finally {
     await context.close();
   }
@@ -53,18 +68,21 @@ async function runOnce(browser, url) {
 
 export async function measure({ app }) {
   const runs = await runsOnSandbox(app, runOnce);
-  const m = (which, key) => median(runs.map((r) => r[which][key]));
-  for (const which of ['first', 'again']) {
-    console.log(
-      `tap to My Account at ${CPU_SLOWDOWN}x CPU, ${which === 'first' ? 'first open' : 'second open'}: toolbar ${ms(m(which, 'toolbar'))} ` +
-        `(runs ${runs.map((r) => ms(r[which].toolbar)).join(', ')}; laid out off screen ${ms(m(which, 'rendered'))}), title ${ms(m(which, 'title'))}, slide-in over ${ms(m(which, 'settled'))}, ` +
-        `longest task ${ms(m(which, 'longest'))}, ${m(which, 'longTasks')} tasks over 50 ms`,
-    );
+  const m = (key, field) => median(runs.map((r) => r[key][field]));
+  const rows = [];
+  for (const screen of SCREENS) {
+    for (const open of OPENS) {
+      const key = `${screen.page}/${open}`;
+      const which = open === 'first' ? 'first open' : 'second open';
+      console.log(
+        `tap to ${screen.name} at ${CPU_SLOWDOWN}x CPU, ${which}: toolbar ${ms(m(key, 'toolbar'))} ` +
+          `(runs ${runs.map((r) => ms(r[key].toolbar)).join(', ')}; laid out off screen ${ms(m(key, 'rendered'))}), title ${ms(m(key, 'title'))}, ` +
+          `slide-in over ${ms(m(key, 'settled'))}, longest task ${ms(m(key, 'longest'))}, ${m(key, 'longTasks')} tasks over 50 ms`,
+      );
+      rows.push(row(`tap to ${screen.name}'s toolbar, ${CPU_SLOWDOWN}x CPU (${which})`, ms(m(key, 'toolbar')), undefined, `<= ${TARGET_MS} ms`));
+    }
   }
-  return [
-    row(`tap to new screen's toolbar, ${CPU_SLOWDOWN}x CPU (first open)`, ms(m('first', 'toolbar')), undefined, `<= ${TARGET_MS} ms`),
-    row(`  second open`, ms(m('again', 'toolbar')), undefined, `<= ${TARGET_MS} ms`),
-  ];
+  return rows;
 }
 
 if (isMain(import.meta.url)) await runAlone(measure, { smallest: false });
