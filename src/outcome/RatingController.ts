@@ -1,4 +1,4 @@
-import type { AppContext } from '../kit/context';
+import type { AppContext, ScreenParams } from '../kit/context';
 import { ScreenController } from '../kit/ScreenController';
 import { authorizationOf, PAYMENT_AUTHORIZATION, payMember } from '../payments/payMember';
 import type { Result } from '../protocol/Request';
@@ -13,6 +13,7 @@ import {
   type RatingFields,
   type RatingFormModel,
 } from './rating';
+import { draftOf, type ReceiptDraft } from './receipt';
 
 const KEYS = ['Title', 'Back', 'Title2', 'Notelbl', 'Submit', 'Help'] as const;
 
@@ -27,11 +28,14 @@ export class RatingController
   private payment: PendingPayment;
   /** The stored seller exchange id: absent is sent as no value. */
   private sellerExchangeId: string | undefined;
+  /** What the paying screen showed, for the receipt of the payment this screen sends. */
+  private readonly receipt: ReceiptDraft | undefined;
 
-  constructor(ctx: AppContext) {
+  constructor(ctx: AppContext, params: ScreenParams = {}) {
     super(ctx, { pageName: 'Ratings', keys: KEYS }, { ...ratingFields(ctx.platform), authorizationnumber: '' });
     this.payment = readPendingPayment(ctx.store);
     this.sellerExchangeId = ctx.store.get('sellerExchangeId');
+    this.receipt = draftOf(params);
   }
 
   rateFunction(rating: number): void {
@@ -44,12 +48,13 @@ export class RatingController
   async paysomeonewithrating(): Promise<void> {
     if (!(await this.book('disableButton', () => this.payThenRate()))) return;
     const { successMsg, successMsg2, transbtnMorePayment, sellerCompanyId } = this.payment;
-    const message = `${successMsg} ${successMsg2}${this.view.authorizationnumber}.`;
+    const authorization = this.view.authorizationnumber;
+    const message = `${successMsg} ${successMsg2}${authorization}.`;
     this.payment = NO_PENDING_PAYMENT;
     this.sellerExchangeId = '';
     this.view.authorizationnumber = '';
     if (sellerCompanyId !== KEEPS_KEYS_COMPANY) removePendingPayment(this.ctx.store);
-    this.handOver(message, transbtnMorePayment);
+    this.handOver(message, transbtnMorePayment, this.receipt && { ...this.receipt, authorization });
   }
 
   /** One booking for the member: the payment (unless already booked), then its rating. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { companies, openPay, openSale } from '../payments/fixtures';
 import type { DebitCardController } from '../payments/DebitCardController';
+import type { RatingController } from './RatingController';
 import type { BookingReceipt } from '../session/holders';
 import { FakeClock } from '../testing/fakeServer';
 import { openScreen, type Harness } from '../testing/harness';
@@ -45,6 +46,30 @@ describe('the receipt a trade leaves', () => {
         { label: 'Amount', value: '30' },
       ],
       authorization: 'S-7',
+    });
+  });
+
+  it('a payment rated first is booked by the rating screen, with what Pay Someone showed', async () => {
+    const { h, screen } = await openPay({ setting: '1', exchanges: [{ exchangeid: '37', exchangename: 'Marrowby' }] });
+    screen.company.pick(companies[0]!);
+    Object.assign(screen.view, { amount: '25', notes: 'Catering' });
+    void screen.submit();
+    await h.settle();
+    await h.server.pending('TranslatePage', 'Ratings').reply({ Title: 'Rate the Seller' });
+    const ratings = h.top<RatingController>();
+    void ratings.paysomeonewithrating();
+    await h.server.pending('PaySomeone').reply([{ authorizationnumber: 'P-31' }]);
+    await h.server.pending('InsertRating').reply('');
+    await h.settle();
+    expect(h.stack().at(-1)).toBe('SuccessPage');
+    expect(receiptOf(h)).toMatchObject({
+      action: 'Pay Someone',
+      lines: [
+        { label: 'Seller name', value: 'Kestrel Catering Co.' },
+        { label: 'Amount', value: '25' },
+        { label: 'Notes', value: 'Catering' },
+      ],
+      authorization: 'P-31',
     });
   });
 

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { bookedAt, cardEnding, confirmationLines, receiptFileName, receiptLines, receiptText, type Receipt } from './receipt';
+import {
+  bookedAt,
+  cardEnding,
+  confirmationLines,
+  draftOf,
+  draftParams,
+  receiptFileName,
+  receiptLines,
+  receiptText,
+  type Receipt,
+} from './receipt';
 
 const AT = Date.UTC(2027, 0, 2, 14, 5);
 
@@ -93,5 +103,22 @@ describe("the picture's file name", () => {
     { name: 'falls back to the time without a number', over: { authorization: '' }, file: 'receipt-20270102140500.png' },
   ])('$name', ({ over, file }) => {
     expect(receiptFileName(receipt(over))).toBe(file);
+  });
+});
+
+describe('the draft handed to the rating screen', () => {
+  const draft = { action: 'Pay Someone', lines: [{ label: 'Seller name', value: 'Kestrel' }] };
+
+  it('comes through the push parameters whole', () => {
+    expect(draftOf(draftParams(draft))).toEqual(draft);
+  });
+
+  it.each<{ name: string; params: Record<string, string>; read: unknown }>([
+    { name: 'no parameter', params: {}, read: undefined },
+    { name: 'no JSON', params: { receipt: '{' }, read: undefined },
+    { name: 'no action', params: { receipt: '{"lines":[]}' }, read: undefined },
+    { name: 'lines that are no lines', params: { receipt: '{"action":"Pay","lines":[1,{"label":"A"},{"label":"B","value":"2","x":3}]}' }, read: { action: 'Pay', lines: [{ label: 'B', value: '2' }] } },
+  ])('reads $name as it should', ({ params, read }) => {
+    expect(draftOf(params)).toEqual(read);
   });
 });

@@ -1,3 +1,4 @@
+import type { ScreenParams } from '../kit/context';
 import type { BookingReceipt, ReceiptLine } from '../session/holders';
 
 /** The success page's button; the exchange sends no text for it. */
@@ -61,4 +62,28 @@ export function receiptText(receipt: Receipt, when: string = bookedAt(receipt.at
 export function receiptFileName(receipt: Receipt): string {
   const mark = receipt.authorization.replace(/[^\p{L}\p{N}-]+/gu, '') || new Date(receipt.at).toISOString().slice(0, 19).replace(/\D/g, '');
   return `receipt-${mark.slice(0, 40)}.png`;
+}
+
+/** What a booking screen showed before its number was known: the rating screen books it later. */
+export type ReceiptDraft = Pick<BookingReceipt, 'action' | 'lines'>;
+
+/** The push parameter that hands the draft to the screen that books it. */
+export function draftParams(draft: ReceiptDraft): ScreenParams {
+  return { receipt: JSON.stringify(draft) };
+}
+
+/** The draft a screen was opened with; undefined when none came or it is not one. */
+export function draftOf(params: ScreenParams): ReceiptDraft | undefined {
+  try {
+    const parsed: unknown = JSON.parse(params.receipt ?? '');
+    if (typeof parsed !== 'object' || parsed === null) return undefined;
+    const { action, lines } = parsed as { action?: unknown; lines?: unknown };
+    if (typeof action !== 'string' || !Array.isArray(lines)) return undefined;
+    const read = lines.filter(
+      (line): line is ReceiptLine => typeof line === 'object' && line !== null && typeof line.label === 'string' && typeof line.value === 'string',
+    );
+    return { action, lines: read.map(({ label, value }) => ({ label, value })) };
+  } catch {
+    return undefined;
+  }
 }

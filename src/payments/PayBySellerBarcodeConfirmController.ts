@@ -4,7 +4,8 @@ import type { Texts } from '../protocol/shapes';
 import type { AppContext } from '../kit/context';
 import { ScreenController } from '../kit/ScreenController';
 import { isCardParamsCode } from './cardCode';
-import { receiptLines } from '../outcome/receipt';
+import { draftParams, receiptLines } from '../outcome/receipt';
+import type { ReceiptLine } from '../session/holders';
 import { authorizationOf, PAYMENT_AUTHORIZATION, payMember, RATE_AFTER, RATE_FIRST, readRatingSetting } from './payMember';
 
 const KEYS = ['Title2', 'Back', 'Transfertext', 'To', 'Confirm', 'Cancel', 'Help2'] as const;
@@ -101,7 +102,7 @@ export class PayBySellerBarcodeConfirmController extends ScreenController<
       );
     }
     if (setting === RATE_FIRST) {
-      void this.ctx.navigator?.push('Ratings');
+      void this.ctx.navigator?.push('Ratings', draftParams({ action: view.transTitle2, lines: this.shownPayment() }));
       return;
     }
     view.IsShowError = false;
@@ -112,11 +113,7 @@ export class PayBySellerBarcodeConfirmController extends ScreenController<
     );
     if (!booked) return;
     const authorization = authorizationOf(booked.resultset);
-    const shown = receiptLines([
-      [this.view.transTransfertext, view.transAmountbarter],
-      [this.view.transTo, view.SellerComName],
-      ['', view.notes],
-    ]);
+    const shown = this.shownPayment();
     Object.assign(this.view, { sellerCompanyId: '', transAmountbarter: '', SellerComName: '', notes: '', amount: '', cash: '' });
     this.ctx.store.set('authorizationnumber', authorization);
     this.handOver({ MSG1: this.text('SuccessMessage'), MSG2: `${this.text('SuccessMessage2')}${authorization}`, BTN: '' }, '', {
@@ -124,6 +121,16 @@ export class PayBySellerBarcodeConfirmController extends ScreenController<
       lines: shown,
       authorization,
     });
+  }
+
+  /** The payment as the screen shows it, for the receipt: taken before the payment empties it. */
+  private shownPayment(): ReceiptLine[] {
+    const view = this.view;
+    return receiptLines([
+      [view.transTransfertext, view.transAmountbarter],
+      [view.transTo, view.SellerComName],
+      ['', view.notes],
+    ]);
   }
 
   /** The cancel button: back to a fresh home screen. */

@@ -1,5 +1,6 @@
 import type { AppContext, ScreenParams } from '../kit/context';
 import { writePendingPayment } from '../outcome/rating';
+import { draftParams } from '../outcome/receipt';
 import { PartyPaymentController, type TradeValues } from './PartyPaymentController';
 import { payeeOf } from './payee';
 import { PAYMENT_AUTHORIZATION, payMember, RATE_AFTER, RATE_FIRST, readRatingSetting } from './payMember';
@@ -32,7 +33,7 @@ export class TransferController extends PartyPaymentController<(typeof KEYS)[num
     const setting = this.whenshowratingpage;
     if (setting === RATE_FIRST || setting === RATE_AFTER) this.keepForRating(values);
     if (setting === RATE_FIRST) {
-      void this.ctx.navigator?.push('Ratings');
+      void this.ctx.navigator?.push('Ratings', draftParams({ action: this.view.transTitle, lines: this.shownTrade() }));
       return;
     }
     const shown = this.shownTrade();

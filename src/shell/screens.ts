@@ -110,7 +110,7 @@ const screens: Readonly<Record<string, ScreenModule>> = {
     view: () => import('../giftcertificates/GiftCertificateAlert.vue'),
   },
   Ratings: {
-    controller: () => import('../outcome/RatingController').then((m) => (ctx) => new m.RatingController(ctx)),
+    controller: () => import('../outcome/RatingController').then((m) => (ctx, params) => new m.RatingController(ctx, params)),
     view: () => import('../outcome/Ratings.vue'),
   },
   SuccessPage: {
