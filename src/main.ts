@@ -1,5 +1,5 @@
 import { IonicVue } from '@ionic/vue';
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -15,10 +15,15 @@ import { createPlatform } from './platform';
 import { LocalStore } from './session/LocalStore';
 import { defineNativeElements } from './shell/nativeElements';
 import { systemClock } from './base/clock';
+import { afterStart, startFinished, whenIdle } from './base/afterStart';
 import { REQUEST_HEADSTART_MS } from './kit/headstart';
 import { appPages, appScreens, mainView } from './shell/registry';
 import { Shell } from './shell/Shell';
 import { loadRetryPanel } from './kit/ScreenFrame.vue';
+
+const START_LIMIT_MS = 5000;
+
+const afterPaint = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 // A function rather than top-level awaits: this module shares its chunk with the device adapter
 // it imports, and a module awaiting at its top level would wait for that chunk, so for itself.
@@ -45,18 +50,28 @@ async function start(): Promise<void> {
     mainView,
     // The page is drawn once its first commands have left, not before.
     nextTask: () => new Promise((resolve) => setTimeout(resolve, REQUEST_HEADSTART_MS)),
-    afterPaint: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
-    idle: (task) =>
-      typeof requestIdleCallback === 'function' ? requestIdleCallback(() => task(), { timeout: 2000 }) : setTimeout(task, 200),
+    afterPaint,
+    idle: whenIdle,
   });
 
   defineNativeElements();
   // The device's back button is the shell's alone; Ionic's own handling would pop screens behind the model.
   createApp(App, { shell }).use(IonicVue, { hardwareBackButton: false, swipeBackEnabled: false }).mount('#app');
   void shell.load('index');
-  // Not on the sign-in path: loaded once the page has settled, so that "Try Again." still shows
-  // when the connection is gone by the time a command is lost.
-  setTimeout(() => void loadRetryPanel().catch(() => undefined), 3000);
+  // The start is over once the page after the loading one is painted (or, should that never come,
+  // after a few seconds).
+  const stopWatching = watch(
+    () => shell.state.page,
+    (page) => {
+      if (page === 'index') return;
+      stopWatching();
+      void afterPaint().then(startFinished);
+    },
+  );
+  setTimeout(startFinished, START_LIMIT_MS);
+  // Not on the sign-in path, so that "Try Again." still shows when the connection is gone by the
+  // time a command is lost.
+  afterStart(() => void loadRetryPanel().catch(() => undefined));
 }
 
 void start();
