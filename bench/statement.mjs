@@ -1,6 +1,7 @@
-// Statement Show More at 10, 500 and 1,000 rows, 4x CPU slowdown: for the tap made while the list
-// holds that many rows (it adds the next page of 10), the longest main-thread task from the tap's
-// input to the frame showing the new rows (from a Chromium trace), and that tap-to-rows time.
+// Statement Show More at 10 and 950 rows, 4x CPU slowdown: for the tap made while the list holds
+// that many rows (it adds the next page of 10), the longest main-thread task from the tap's input
+// to the frame showing the new rows (from a Chromium trace), and that tap-to-rows time. A tap fits
+// a frame when no task passes 16 ms, whatever the rows held.
 // The sandbox has 37 transactions for the demo member, so the GetStatement replies are answered
 // here with rows of the sandbox's own shape (its first page, repeated with new ids); the taps that
 // fill the list up to the next mark get larger pages and are not measured.
@@ -11,7 +12,6 @@ import {
   isMain,
   longestTask,
   median,
-  ms,
   phonePage,
   probeResult,
   row,
@@ -22,10 +22,12 @@ import {
   startTrace,
 } from './lib.mjs';
 
-const TARGET_MS = 50;
+const TARGET_MS = 16;
+/** Tenths of a millisecond: the figures sit close to a frame. */
+const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : '-');
 const CPU_SLOWDOWN = 4;
 const PAGE_SIZE = 10;
-const MARKS = [10, 500, 1000];
+const MARKS = [10, 950];
 const SCREEN = '[data-testid="screen-Statement"]';
 const ROWS = `${SCREEN} [data-testid="statement-row"]`;
 
@@ -61,6 +63,21 @@ async function waitForRows(page, count) {
   await page.waitForFunction(([selector, n]) => document.querySelectorAll(selector).length >= n, [ROWS, count], { timeout: 120_000 });
 }
 
+/**
+ * The longest main-thread task between the probe's marks by its time on the CPU (the trace's thread
+ * clock): on a shared machine, other processes stretch a task's wall time but not this.
+ */
+function longestOnCpu(trace) {
+  const events = JSON.parse(trace.toString('utf8')).traceEvents ?? [];
+  const input = events.filter((e) => e.name === 'bench-input').at(-1);
+  const painted = events.filter((e) => e.name === 'bench-painted').at(-1);
+  if (!input || !painted) return NaN;
+  const tasks = events.filter(
+    (e) => e.ph === 'X' && e.name === 'RunTask' && e.pid === input.pid && e.tid === input.tid && e.ts + (e.dur ?? 0) >= input.ts && e.ts <= painted.ts,
+  );
+  return Math.max(0, ...tasks.map((e) => (e.tdur ?? NaN) / 1000));
+}
+
 async function measuredTap(browser, page, shown) {
   await armProbe(page, { rows: { selector: ROWS, count: shown + PAGE_SIZE, inViewport: false } });
   await startTrace(browser, page);
@@ -70,6 +87,7 @@ async function measuredTap(browser, page, shown) {
   const tasks = longestTask(trace);
   return {
     longest: tasks.longest,
+    longestCpu: longestOnCpu(trace),
     over50: tasks.over50,
     busy: tasks.busy,
     longestOver50: Math.max(0, ...probe.longTasks.map((t) => t.duration)),
@@ -118,10 +136,12 @@ export async function measure({ app }) {
     const m = (key) => median(runs.map((r) => r[mark][key]));
     console.log(
       `Show More at ${mark} rows, ${CPU_SLOWDOWN}x CPU: longest task ${ms(m('longest'))} (runs ${runs.map((r) => ms(r[mark].longest)).join(', ')}), ` +
+        `on the CPU ${ms(m('longestCpu'))} (runs ${runs.map((r) => ms(r[mark].longestCpu)).join(', ')}), ` +
         `tap to rows ${ms(m('toRows'))} (runs ${runs.map((r) => ms(r[mark].toRows)).join(', ')}); ` +
         `${m('over50')} tasks over 50 ms, main thread busy ${ms(m('busy'))}; the page's own long-task entries say ${ms(m('longestOver50'))}`,
     );
     rows.push(row(`Show More at ${mark} rows, ${CPU_SLOWDOWN}x CPU: longest task`, ms(m('longest')), undefined, `<= ${TARGET_MS} ms`));
+    rows.push(row(`  longest task by its time on the CPU`, ms(m('longestCpu')), undefined, `<= ${TARGET_MS} ms`));
     rows.push(row(`  tap to rows`, ms(m('toRows')), undefined, ''));
   }
   return rows;

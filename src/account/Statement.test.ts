@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openScreen } from '../testing/harness';
 import Statement from './Statement.vue';
 import type { TransactionController } from './TransactionController';
@@ -41,8 +41,9 @@ describe('the statement screen', () => {
     expect((w.get('[data-testid="show-more"]').element as HTMLIonButtonElement).disabled).toBe(true);
     expect(rows(w)).toEqual(first);
     await answer(page(10));
+    // The new rows come a few a frame.
+    await vi.waitFor(() => expect(rows(w)).toHaveLength(20));
     const second = rows(w);
-    expect(second).toHaveLength(20);
     expect(second.slice(0, 10)).toEqual(first);
     expect(second.map((r) => r.querySelector('h3')?.textContent)).toEqual(Array.from({ length: 20 }, (_, i) => `Party ${i}`));
   });
@@ -107,5 +108,48 @@ describe('the statement screen', () => {
     expect(w.find('[data-testid="export-panel"]').exists()).toBe(false);
     expect(screen.exporter.view.phase).toBe('idle');
   });
-});
 
+  it('a search shows its matches and its count in place of the list; clearing it gives back the very rows, with Show More', async () => {
+    const { w, answer } = await statement();
+    await answer(page(0));
+    const before = rows(w);
+    const type = async (value: string) => {
+      await w.get('[data-testid="statement-search"]').trigger('ionInput', { detail: { value } });
+      await flushPromises();
+    };
+    const summary = () => w.get('[data-testid="search-summary"]');
+    expect([summary().attributes('role'), summary().text()]).toEqual(['status', '']);
+    await type('MB-3');
+    const results = () => w.get('[data-testid="search-results"]');
+    expect(results().attributes('role')).toBe('list');
+    expect(results().findAll('[data-testid="statement-row"] h3').map((h) => h.text())).toEqual(['Party 3']);
+    expect(summary().text()).toBe('1 transaction matches among the first 10.');
+    expect(w.get('[data-testid="search-progress"]').text()).toBe('Searching the statement: 10 transactions so far.');
+    expect((w.get('[data-testid="statement"]').element as HTMLElement).style.display).toBe('none');
+    expect(w.find('[data-testid="show-more"]').exists()).toBe(false);
+    await answer(page(10));
+    await answer([row(30)]);
+    expect(results().findAll('[data-testid="statement-row"] h3').map((h) => h.text())).toEqual(['Party 3', 'Party 30']);
+    expect([summary().text(), w.find('[data-testid="search-panel"]').exists()]).toEqual(['2 transactions match.', false]);
+    await type('');
+    expect([w.find('[data-testid="search-results"]').exists(), summary().text()]).toEqual([false, '']);
+    expect((w.get('[data-testid="statement"]').element as HTMLElement).style.display).toBe('');
+    expect(rows(w)).toEqual(before);
+    expect(w.find('[data-testid="show-more"]').exists()).toBe(true);
+  });
+
+  it('a page of the search that fails says so with Try again, and keeps the matches found', async () => {
+    const { h, w, answer } = await statement();
+    await answer(page(0));
+    await w.get('[data-testid="statement-search"]').trigger('ionInput', { detail: { value: 'Party' } });
+    await flushPromises();
+    await h.server.pending('GetStatement').reply('', '0', 'Statement unavailable.');
+    await flushPromises();
+    expect(w.get('[data-testid="search-message"]').attributes('role')).toBe('alert');
+    expect(w.get('[data-testid="search-message"]').text()).toBe('Statement unavailable.');
+    expect(w.get('[data-testid="search-summary"]').text()).toBe('10 transactions match among the first 10.');
+    await w.get('[data-testid="search-retry"]').trigger('click');
+    await answer([row(10)]);
+    expect(w.get('[data-testid="search-summary"]').text()).toBe('11 transactions match.');
+  });
+});

@@ -1,14 +1,12 @@
 import { reactive } from 'vue';
 import type { FileSaved } from '../platform/types';
-import type { Reply } from '../protocol/envelope';
 import type { StatementRow } from '../protocol/shapes';
 import type { AppContext } from '../kit/context';
-import { CONNECTION_ERROR } from '../base/messages';
 import { csvText, type Cell } from './csv';
 import { balanceChanges, statementColumns } from './statementFigures';
+import { StatementPages, type StatementArgs } from './StatementPages';
 
-/** The server's answer when a page holds no transactions. */
-export const NO_TRANSACTIONS = '-34';
+export { NO_TRANSACTIONS } from './StatementPages';
 
 export const HEADINGS = [
   'Date',
@@ -65,17 +63,21 @@ export interface ExportView {
 export class StatementExport {
   readonly view: ExportView = reactive({ phase: 'idle', rows: 0, message: '', canRetry: false, saved: undefined });
   private lines: Cell[][] = [];
-  /** The page that failed, or the next one to ask for. */
-  private page = 0;
-  /** Changes on every start and cancel, so that a reply to an abandoned run is dropped. */
-  private run = 0;
+  private readonly pages: StatementPages;
+  /** The hand-over failed: "Try again" hands the file over again, without asking for any page. */
+  private saveFailed = false;
 
   constructor(
     private readonly ctx: AppContext,
-    private readonly args: () => Omit<Parameters<AppContext['request']['getStatement']>[0], 'pageIndex'>,
-    private readonly pageSize: number,
-    private readonly noTransactions: () => string,
-  ) {}
+    args: () => StatementArgs,
+    pageSize: number,
+    noTransactions: () => string,
+  ) {
+    this.pages = new StatementPages(ctx, args, pageSize, noTransactions, this.view, {
+      page: (rows) => void this.lines.push(...rows.map(csvLine)),
+      end: () => void this.save(),
+    });
+  }
 
   get busy(): boolean {
     return this.view.phase === 'fetching' || this.view.phase === 'saving';
@@ -84,65 +86,37 @@ export class StatementExport {
   start(): void {
     if (this.busy) return;
     this.lines = [];
-    this.page = 0;
-    void this.fetch();
+    this.view.saved = undefined;
+    this.pages.start(0, 0);
   }
 
   /** "Try again" after a failure: the failed page, or the hand-over when it was that which failed. */
   retry(): void {
     if (this.view.phase !== 'failed' || !this.view.canRetry) return;
-    if (this.page < 0) void this.save();
-    else void this.fetch();
+    if (this.saveFailed) void this.save();
+    else this.pages.retry();
   }
 
   /** Stops fetching and drops what was fetched; a hand-over under way is the share sheet's to end. */
   cancel(): void {
     if (this.view.phase === 'saving') return;
-    this.run++;
+    this.pages.stop();
     this.lines = [];
+    this.saveFailed = false;
     Object.assign(this.view, { phase: 'idle', rows: 0, message: '', canRetry: false, saved: undefined });
   }
 
-  private async fetch(): Promise<void> {
-    const run = ++this.run;
-    const index = this.page;
-    Object.assign(this.view, { phase: 'fetching', rows: this.lines.length, message: '', saved: undefined });
-    const result = await this.ctx.request.getStatement({ ...this.args(), pageIndex: index });
-    if (run !== this.run) return;
-    if (result.kind === 'lost') this.fail(CONNECTION_ERROR, true);
-    else this.received(index, result);
-  }
-
-  private received(index: number, reply: Reply<StatementRow[]>): void {
-    if (!reply.ok) {
-      // No transactions on a later page: the previous one was the last, and full.
-      if (reply.resultcode === NO_TRANSACTIONS && index > 0) void this.save();
-      else if (reply.resultcode === NO_TRANSACTIONS) this.fail(this.noTransactions(), false);
-      else this.fail(reply.errormsg, true);
-      return;
-    }
-    this.lines.push(...reply.resultset.map(csvLine));
-    this.view.rows = this.lines.length;
-    // A full page may have more after it, as on the screen.
-    if (reply.resultset.length >= this.pageSize) {
-      this.page = index + 1;
-      void this.fetch();
-    } else void this.save();
-  }
-
   private async save(): Promise<void> {
-    this.page = -1;
+    this.saveFailed = false;
     Object.assign(this.view, { phase: 'saving', message: '' });
     const text = csvText([[...HEADINGS], ...this.lines]);
     try {
       const saved = await this.ctx.platform.files.save(exportName(this.ctx.clock.now()), text, 'text/csv;charset=utf-8');
       Object.assign(this.view, { phase: 'done', saved });
     } catch (error) {
-      this.fail(error instanceof Error && error.message ? error.message : 'The file could not be saved.', true);
+      this.saveFailed = true;
+      const message = error instanceof Error && error.message ? error.message : 'The file could not be saved.';
+      Object.assign(this.view, { phase: 'failed', message, canRetry: true });
     }
-  }
-
-  private fail(message: string, canRetry: boolean): void {
-    Object.assign(this.view, { phase: 'failed', message, canRetry });
   }
 }

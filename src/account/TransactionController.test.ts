@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CONNECTION_ERROR } from '../base/messages';
 import type { StatementRow } from '../protocol/shapes';
 import { openScreen, type Harness } from '../testing/harness';
 import { statementFigures } from './statementFigures';
@@ -206,5 +207,127 @@ describe('a statement row as a screen reader says it', () => {
     const { h, screen } = await open();
     await answerPage(h, 0, [row]);
     expect(screen.view.statementData[0]?.spoken).toBe(said);
+  });
+});
+
+describe('searching the statement', () => {
+  const pagesAsked = (h: Harness) => h.server.sent.filter((c) => c.command === 'GetStatement').map((c) => c.field('param1'));
+  const matched = (screen: TransactionController) => screen.view.matches.map((r) => r.party);
+  /** The list's first page in, then a search typed. */
+  async function searching(typed: string) {
+    const { h, screen } = await open();
+    await answerPage(h, 0, rows(10));
+    screen.setSearch(typed);
+    await h.settle();
+    return { h, screen };
+  }
+
+  it('fetches the pages the list has not shown, says how far it got, and matches across all of them', async () => {
+    const { h, screen } = await searching('MB-2');
+    expect([matched(screen), screen.searchView.phase, screen.searchView.rows]).toEqual([['Party 2'], 'fetching', 10]);
+    expect(screen.searchSummary).toBe('1 transaction matches among the first 10.');
+    await answerPage(h, 1, rows(10, 10));
+    expect(screen.searchView.rows).toBe(20);
+    await answerPage(h, 2, rows(5, 20));
+    expect(matched(screen)).toEqual(['Party 2', 'Party 20', 'Party 21', 'Party 22', 'Party 23', 'Party 24']);
+    expect([screen.searchView.phase, screen.view.searchedAll, screen.searchSummary]).toEqual(['done', true, '6 transactions match.']);
+    // The list itself is as it was, Show More and all.
+    expect([screen.view.statementData.length, screen.view.page, screen.view.hasMoreItems]).toEqual([10, 0, true]);
+  });
+
+  it.each([
+    { name: 'no transactions', code: '-34', message: '' },
+    { name: 'an empty page', code: '1', message: '' },
+  ])('a full last page followed by $name ends it', async ({ code }) => {
+    const { h, screen } = await searching('Party');
+    await answerPage(h, 1, code === '1' ? [] : '', code, 'none');
+    expect([screen.searchView.phase, screen.searchSummary]).toEqual(['done', '10 transactions match.']);
+  });
+
+  it('a list that already holds everything asks for nothing', async () => {
+    const { h, screen } = await open();
+    await answerPage(h, 0, rows(4));
+    screen.setSearch('Party 3');
+    await h.settle();
+    expect([pagesAsked(h), matched(screen), screen.searchSummary]).toEqual([['0'], ['Party 3'], '1 transaction matches.']);
+  });
+
+  it.each([
+    { name: 'refused', fail: (h: Harness) => answerPage(h, 2, '', '0', 'Statement unavailable.'), message: 'Statement unavailable.' },
+    { name: 'lost', fail: (h: Harness) => h.server.pending('GetStatement', '2').status(502), message: CONNECTION_ERROR },
+  ])('a page $name stops it with the message, keeps every row and the query, and Try again asks that page again', async ({ fail, message }) => {
+    const { h, screen } = await searching('MB-1');
+    await answerPage(h, 1, rows(10, 10));
+    await fail(h);
+    await h.settle();
+    expect(screen.searchView).toMatchObject({ phase: 'failed', message, canRetry: true, rows: 20 });
+    expect([screen.view.search, matched(screen).length, screen.view.statementData.length]).toEqual(['MB-1', 11, 10]);
+    expect(screen.searchSummary).toBe('11 transactions match among the first 20.');
+    screen.retrySearch();
+    await answerPage(h, 2, rows(3, 20));
+    expect([pagesAsked(h).slice(1), screen.searchView.phase, matched(screen).length]).toEqual([['1', '2', '2'], 'done', 11]);
+  });
+
+  it('cancel stops fetching and drops the page on its way; the search goes on over the rows in hand', async () => {
+    const { h, screen } = await searching('Party');
+    screen.cancelSearch();
+    await answerPage(h, 1, rows(10, 10));
+    expect([screen.searchView.phase, matched(screen).length, screen.searchSummary]).toEqual(['idle', 10, '10 transactions match among the first 10.']);
+    // Another query of the same search fetches nothing; a new search after clearing goes on.
+    screen.setSearch('Party 1');
+    await h.settle();
+    expect(pagesAsked(h)).toEqual(['0', '1']);
+    screen.setSearch('');
+    screen.setSearch('Party 1');
+    await h.settle();
+    expect(pagesAsked(h)).toEqual(['0', '1', '1']);
+  });
+
+  it('clearing gives the list back as it was, and a later search fetches nothing again', async () => {
+    const { h, screen } = await searching('MB-1');
+    await answerPage(h, 1, rows(10, 10));
+    await answerPage(h, 2, rows(2, 20));
+    const list = [...screen.view.statementData];
+    const version = screen.view.version;
+    screen.setSearch('');
+    expect(screen.view).toMatchObject({ searchOn: false, matches: [], hasMoreItems: true, page: 0, version });
+    expect(screen.view.statementData).toEqual(list);
+    screen.setSearch('mb-2');
+    await h.settle();
+    expect([pagesAsked(h), matched(screen)]).toEqual([['0', '1', '2'], ['Party 2', 'Party 20', 'Party 21']]);
+  });
+
+  it('Show More after a search asks the server for its page as before, and the search counts each row once', async () => {
+    const { h, screen } = await searching('Party 1');
+    await answerPage(h, 1, rows(10, 10));
+    await answerPage(h, 2, rows(2, 20));
+    screen.setSearch('');
+    screen.loadMore();
+    await answerPage(h, 1, rows(10, 10));
+    expect([screen.view.statementData.length, screen.view.page]).toEqual([20, 1]);
+    screen.setSearch('Party');
+    expect(matched(screen)).toEqual(rows(22).map((r) => r.NameOfOtherParty));
+  });
+
+  it('pulling down while a search is on starts its fetching again from the new first page, and drops the pages of the old', async () => {
+    const { h, screen } = await searching('Party');
+    await answerPage(h, 1, rows(10, 10));
+    void screen.refresh();
+    await h.settle();
+    await answerPage(h, 2, rows(10, 20));
+    await answerPage(h, 0, rows(10, 100));
+    expect(matched(screen)).toEqual(rows(10, 100).map((r) => r.NameOfOtherParty));
+    // The old walk's next page comes too late to count.
+    await answerPage(h, 3, rows(10, 30));
+    await answerPage(h, 1, rows(1, 110));
+    expect([screen.searchView.phase, matched(screen)]).toEqual(['done', rows(11, 100).map((r) => r.NameOfOtherParty)]);
+  });
+
+  it('leaving the screen stops it', async () => {
+    const { h, screen } = await searching('Party');
+    await h.shell.state.navigator?.pop();
+    await h.settle();
+    await answerPage(h, 1, rows(10, 10));
+    expect([screen.searchView.rows, matched(screen).length]).toEqual([10, 10]);
   });
 });

@@ -10,6 +10,8 @@ export interface Figure {
   readonly text: string;
   readonly sign: SignMark;
   readonly red: boolean;
+  /** The server's number for it, in whole cents: what a search by amount compares. */
+  readonly cents: number;
 }
 
 /** One of a row's four figures, whether the screen shows it or not. */
@@ -28,7 +30,7 @@ function column(kind: FigureKind, sale: boolean, n: number | undefined, formatte
   const text = formatted ?? '';
   if (!present(n)) return { kind, text, shown: undefined };
   const sign: SignMark = n < 0 ? 'none' : sale ? 'minus' : 'plus';
-  return { kind, text, shown: { kind, text, sign, red: sale || n < 0 } };
+  return { kind, text, shown: { kind, text, sign, red: sale || n < 0, cents: Math.round(n * 100) } };
 }
 
 /** The four figures of a row in the server's order: barter sale and purchase, cash sale and purchase. */
@@ -46,7 +48,7 @@ export function statementFigures(row: StatementRow): Figure[] {
   const figures = statementColumns(row).flatMap((c) => (c.shown ? [c.shown] : []));
   const all = [row.ConvertedBarterSales, row.ConvertedBarterPurchases, row.ConvertedCashSales, row.ConvertedCashPurchases];
   // A row of four zeros shows its barter purchase, plainly.
-  if (all.every((n) => n === 0)) figures.push({ kind: 'barter purchase', text: row.FormatedBarterPurchase ?? '', sign: 'none', red: false });
+  if (all.every((n) => n === 0)) figures.push({ kind: 'barter purchase', text: row.FormatedBarterPurchase ?? '', sign: 'none', red: false, cents: 0 });
   return figures;
 }
 
