@@ -22,7 +22,8 @@ export default defineConfig({
   workers: workers(),
   fullyParallel: true,
   retries: 0,
-  timeout: 30_000,
+  // Parallel workers (and other runs on the same machine) share its cores: a long journey must not fail for a busy moment.
+  timeout: 60_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
   use: {

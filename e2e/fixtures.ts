@@ -105,6 +105,10 @@ async function startSandbox(port: number, dataDir: string): Promise<{ child: Chi
     },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
+  // A worker that goes without its teardown (or while this waits) must not leave the server holding the port.
+  const orphan = (): void => void child.kill('SIGKILL');
+  process.once('exit', orphan);
+  child.once('exit', () => process.off('exit', orphan));
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   const exited = new Promise<never>((_, reject) =>
@@ -147,13 +151,9 @@ export const test = base.extend<{ sandbox: Sandbox }, { workerSandbox: WorkerSan
       const port = Number(process.env.E2E_PORT ?? 4517) + workerInfo.parallelIndex;
       const dataDir = resolve(repoRoot, `${process.env.E2E_DATA ?? '.sandbox-test'}-${workerInfo.parallelIndex}`);
       const { child, url } = await startSandbox(port, dataDir);
-      // A worker that ends without its teardown must not leave the sandbox holding the port.
-      const orphan = (): void => void child.kill('SIGKILL');
-      process.once('exit', orphan);
       try {
         await use({ url, dataDir });
       } finally {
-        process.off('exit', orphan);
         await stopSandbox(child);
         rmSync(dataDir, { recursive: true, force: true });
       }
