@@ -55,6 +55,18 @@ describe('the map service', () => {
     expect(await maps.create(element, start)).toBeUndefined();
   });
 
+  it('keeps no screen whose map has left the document, and tells only the maps still shown', async () => {
+    const maps = new GoogleMapAdapter();
+    await maps.load('k1');
+    const [gone, shown] = [{ isConnected: true }, { isConnected: true }] as HTMLElement[];
+    const [goneTold, shownTold] = [vi.fn(), vi.fn()];
+    await maps.create(gone as HTMLElement, start, { onRefused: goneTold });
+    Object.assign(gone as HTMLElement, { isConnected: false });
+    await maps.create(shown as HTMLElement, start, { onRefused: shownTold });
+    authFailure();
+    expect([goneTold.mock.calls.length, shownTold.mock.calls.length]).toEqual([0, 1]);
+  });
+
   it('gives no map when drawing fails', async () => {
     const maps = new GoogleMapAdapter();
     await maps.load('k1');

@@ -1,5 +1,7 @@
 import type { MapAdapter, MapOptions, MapStart, MapView } from './types';
 
+const left = (element: HTMLElement): boolean => element.isConnected === false;
+
 /**
  * Google's map service. The loader is fetched only when a key arrives and the drawing code only
  * when a screen makes a map, so that start-up carries neither.
@@ -8,7 +10,8 @@ export class GoogleMapAdapter implements MapAdapter {
   private loading: Promise<boolean> | undefined;
   /** The service refused the key: no further map is made. */
   private refused = false;
-  private readonly refusals = new Set<() => void>();
+  /** Who to tell of a refusal, by the map's element; held only while that element is in the document. */
+  private readonly refusals = new Map<HTMLElement, () => void>();
 
   load(key: string): Promise<boolean> {
     const loading = (this.loading ??= this.start(key));
@@ -25,7 +28,9 @@ export class GoogleMapAdapter implements MapAdapter {
       const { drawGoogleMap } = await import('./googleMap');
       const view = await drawGoogleMap(element, start, options);
       const onRefused = options.onRefused;
-      if (onRefused) this.refusals.add(onRefused);
+      // A screen that has gone (its element out of the document) is not kept alive for a refusal.
+      for (const gone of [...this.refusals.keys()].filter(left)) this.refusals.delete(gone);
+      if (onRefused) this.refusals.set(element, onRefused);
       return view;
     } catch {
       return undefined;
@@ -38,7 +43,7 @@ export class GoogleMapAdapter implements MapAdapter {
       // The service calls this global when it refuses the key, after the script has loaded.
       (globalThis as { gm_authFailure?: () => void }).gm_authFailure = () => {
         this.refused = true;
-        for (const told of this.refusals) told();
+        for (const [element, told] of this.refusals) if (!left(element)) told();
         this.refusals.clear();
       };
       const { setOptions, importLibrary } = await import('@googlemaps/js-api-loader');

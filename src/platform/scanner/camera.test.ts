@@ -134,6 +134,22 @@ describe('camera scan', () => {
     expect(view()).toBeNull();
   });
 
+  it.each([
+    { name: 'a text is read', end: (answer: (text: string) => void) => answer('A'), outcome: { kind: 'scanned', text: 'A' } },
+    { name: 'the member cancels', end: () => cancelButton()?.click(), outcome: { kind: 'cancelled', reason: 'cancelled' } },
+  ])('lets the decoder go of its frame once $name, and only then', async ({ end, outcome }) => {
+    const camera = fakeCamera();
+    let answer: (text: string) => void = () => undefined;
+    const release = vi.fn();
+    const decoder: FrameDecoder = { decode: () => new Promise((resolve) => (answer = resolve)), release };
+    const scan = scanWithCamera(env(camera, () => Promise.resolve(decoder)));
+    await vi.waitFor(() => expect(cancelButton()).not.toBeNull());
+    expect(release).not.toHaveBeenCalled();
+    end(answer);
+    expect(await scan).toEqual(outcome);
+    await vi.waitFor(() => expect(release).toHaveBeenCalledTimes(1));
+  });
+
   it('ignores a text that arrives after the member cancelled', async () => {
     const camera = fakeCamera();
     let answer: (text: string) => void = () => undefined;

@@ -1,10 +1,13 @@
 import type { ScanCancel, ScanOutcome } from '../types';
+import { onFirstUse } from '../lazy';
 import { showScanView } from './view';
 
 /** Reads one camera frame; what the decoding library is stays behind this. */
 export interface FrameDecoder {
   /** The first code's text in the video's current frame, undefined when there is none yet. Rejects only when decoding cannot work at all. */
   decode(video: HTMLVideoElement): Promise<string | undefined>;
+  /** Lets go of the last frame's copy once a scan ends; the decoder stays usable for the next. */
+  release?(): void;
 }
 
 /** What a camera scan reaches outside itself; tests hand in fakes. */
@@ -79,6 +82,7 @@ export async function scanWithCamera(env: CameraScanEnv): Promise<ScanOutcome> {
       // Each step on its own: a fault in one must not keep the camera on or the screen covered.
       quietly(() => stream.getTracks().forEach((track) => track.stop()));
       quietly(() => view?.remove());
+      decoder.then((frames) => quietly(() => frames.release?.()), () => undefined);
       resolve(outcome);
     };
 
@@ -121,11 +125,11 @@ export async function scanWithCamera(env: CameraScanEnv): Promise<ScanOutcome> {
   });
 }
 
+// One decoder for every scan: each scan would otherwise leave a detector and a full-size frame
+// canvas behind it. A load that failed is tried again at the next scan.
+const browserDecoder = onFirstUse(async () => (await import('./zxing')).zxingDecoder());
+
 /** The scan as the browser does it: its camera and the bundled ZXing decoder. */
 export function scanInBrowser(): Promise<ScanOutcome> {
-  return scanWithCamera({
-    media: navigator.mediaDevices,
-    loadDecoder: async () => (await import('./zxing')).zxingDecoder(),
-    document,
-  });
+  return scanWithCamera({ media: navigator.mediaDevices, loadDecoder: browserDecoder, document });
 }

@@ -49,5 +49,10 @@ export async function zxingDecoder(): Promise<FrameDecoder> {
       }
       return codes.find((code) => code.rawValue !== '')?.rawValue;
     },
+    release() {
+      // A zero-sized canvas holds no pixels; the next scan sizes it to its video again.
+      canvas.width = 0;
+      canvas.height = 0;
+    },
   };
 }
