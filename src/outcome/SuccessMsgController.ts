@@ -112,7 +112,8 @@ export class SuccessMsgController extends ScreenController<(typeof KEYS)[number]
     if (!receipt || this.view.isSharingReceipt) return;
     this.view.isSharingReceipt = true;
     try {
-      const { receiptPicture } = await import('./receiptPicture');
+      // Code that cannot be fetched (offline) gives a loader's message, no words for the member.
+      const { receiptPicture } = await import('./receiptPicture').catch(() => Promise.reject(new Error(RECEIPT_FAILED)));
       const picture = await receiptPicture(receipt);
       await this.ctx.platform.files.save(receiptFileName(receipt), picture, 'image/png', receiptText(receipt));
     } catch (error) {
