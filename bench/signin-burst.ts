@@ -181,8 +181,10 @@ try {
   app.sandbox.reset();
   await rightDuringGuesses(port, '127.2.0.1', 'A member at a new address');
   app.sandbox.reset();
-  // Signed in from here before: the name-wide limit never holds this address back.
+  // Signed in from here before, then out, so its password is hashed again: it waits in the line
+  // that goes first, and the name-wide limit never holds this address back.
   await send(port, ENDPOINT, { body: await loginForm('tidewater', DEMO_PASSWORD), from: '127.2.0.2' });
+  app.sandbox.members.endSession(1001);
   await rightDuringGuesses(port, '127.2.0.2', 'A member where it signed in before');
 } finally {
   await app.close();

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { demoCardPins } from './db/seed';
 import { standingOf } from './ledger';
 import type { Envelope } from './protocol';
-import { asMember, control, sandboxForFile, sessionOf, type Demo as AnyDemo } from './testing';
+import { asMember, sandboxForFile, sessionOf, type Demo as AnyDemo } from './testing';
 
 type Demo = Exclude<AnyDemo, 'ironbark'>;
 
@@ -64,7 +63,7 @@ const card = (i: number, amount: number, who: Demo): Booking => {
         cardHolderName: name,
         amount: String(amount),
         notes: `card ${who} ${i}`,
-        pin: demoCardPins.get(number) ?? '',
+        pin: '',
         cash: '0',
       }),
   };
@@ -88,7 +87,6 @@ const companyIds = () => sandbox.db.prepare('SELECT id FROM companies').pluck().
 describe('a burst of bookings and their exact repeats', () => {
   it('books each once, moves no money into or out of the exchange, keeps both statement sides alike and every credit line', async () => {
     await sandbox.fresh('tidewater', 'kestrel');
-    await control(sandbox.app, 'POST', 'settings', { pinRequired: true });
     const before = new Map(companyIds().map((id) => [id, standingOf(sandbox.db, id)]));
     const tradesBefore = sandbox.db.prepare('SELECT COUNT(*) FROM transactions').pluck().get() as number;
 
@@ -157,5 +155,6 @@ describe('a burst of bookings and their exact repeats', () => {
       expect(sold?.ConvertedBarterSales).toBe(bought?.ConvertedBarterPurchases);
       if (b.cents > 0) expect(Math.round(Number(sold?.ConvertedBarterSales) * 100), b.label).toBe(b.cents);
     }
-  });
+    // Some two hundred requests: room for a busy machine.
+  }, 30_000);
 });

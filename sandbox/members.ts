@@ -134,7 +134,9 @@ export class Members {
     if (!pending) {
       const wait = this.signIns.admit(username, address);
       if (wait > 0) return { wait };
-      pending = this.passwordMatches(member, digest, password).catch((error: unknown) => {
+      // A member's own address goes before the guesses in the hash queue; an unknown name has none.
+      const first = member !== undefined && this.signIns.trusts(username, address);
+      pending = this.passwordMatches(member, digest, password, first).catch((error: unknown) => {
         if (error instanceof HashQueueFull) return 'busy' as const;
         throw error;
       });
@@ -152,13 +154,13 @@ export class Members {
     return { right: answer };
   }
 
-  private async passwordMatches(member: MemberRecord | undefined, digest: string, password: string): Promise<boolean> {
+  private async passwordMatches(member: MemberRecord | undefined, digest: string, password: string, first: boolean): Promise<boolean> {
     if (!member) {
       await this.checker.verify(password, DECOY_HASH);
       return false;
     }
     if (this.verified.get(member.id)?.has(digest)) return true;
-    if (!(await this.checker.verify(password, { salt: member.password_salt, hash: member.password_hash }))) {
+    if (!(await this.checker.verify(password, { salt: member.password_salt, hash: member.password_hash }, first))) {
       return false;
     }
     let known = this.verified.get(member.id);

@@ -63,6 +63,24 @@ describe('Gate with a bounded queue', () => {
   });
 });
 
+describe('Gate with a line served first', () => {
+  it('gives a freed place to the first line before the other, each bounded on its own', async () => {
+    const gate = new Gate(1, 1);
+    const [running, plain, first] = [held(), held(), held()];
+    const runs = [gate.run(running.task), gate.run(plain.task), gate.run(first.task, true)];
+    await turn();
+    await expect(gate.run(held().task)).rejects.toBeInstanceOf(HashQueueFull);
+    await expect(gate.run(held().task, true)).rejects.toBeInstanceOf(HashQueueFull);
+    running.settle()?.resolve();
+    await turn();
+    expect([plain.started.value, first.started.value]).toEqual([false, true]);
+    first.settle()?.resolve();
+    await turn();
+    plain.settle()?.resolve();
+    await Promise.all(runs);
+  });
+});
+
 describe('PasswordChecker', () => {
   const stored = hashPassword('Trade#2026');
   const checker = new PasswordChecker();

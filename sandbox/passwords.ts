@@ -42,31 +42,36 @@ export function hashPassword(password: string): PasswordHash {
   return { salt: salt.toString('hex'), hash: scryptSync(password, salt, KEY_LENGTH, PARAMS).toString('hex') };
 }
 
-/** Runs at most `limit` tasks at once; up to `mostWaiting` others wait in arrival order, any more are refused. */
+/**
+ * Runs at most `limit` tasks at once; up to `mostWaiting` others wait in arrival order, any more are
+ * refused. Tasks run `first` have a line of their own, as long, served before the other.
+ */
 export class Gate {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
+  private readonly waitingFirst: (() => void)[] = [];
 
   constructor(
     private readonly limit: number,
     private readonly mostWaiting = Infinity,
   ) {}
 
-  /** Tasks waiting for a place now. */
+  /** Tasks waiting for a place now, in both lines. */
   get queued(): number {
-    return this.waiting.length;
+    return this.waiting.length + this.waitingFirst.length;
   }
 
-  /** Rejects with HashQueueFull, without running the task, when every place and the queue are taken. */
-  async run<T>(task: () => Promise<T>): Promise<T> {
+  /** Rejects with HashQueueFull, without running the task, when every place and its line are taken. */
+  async run<T>(task: () => Promise<T>, first = false): Promise<T> {
+    const line = first ? this.waitingFirst : this.waiting;
     if (this.running < this.limit) this.running += 1;
-    else if (this.waiting.length >= this.mostWaiting) throw new HashQueueFull();
+    else if (line.length >= this.mostWaiting) throw new HashQueueFull();
     // A finishing task hands its place straight to the next in line, so `running` stays put.
-    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else await new Promise<void>((resolve) => line.push(resolve));
     try {
       return await task();
     } finally {
-      const next = this.waiting.shift();
+      const next = this.waitingFirst.shift() ?? this.waiting.shift();
       if (next) next();
       else this.running -= 1;
     }
@@ -84,10 +89,13 @@ export class PasswordChecker {
     this.gate = new Gate(limit, mostWaiting);
   }
 
-  /** Rejects with HashQueueFull when the queue is full. */
-  async verify(password: string, stored: PasswordHash): Promise<boolean> {
+  /**
+   * Rejects with HashQueueFull when its line is full. `first`: a member signing in where it signed
+   * in before, which a burst of guesses from elsewhere must not keep out.
+   */
+  async verify(password: string, stored: PasswordHash, first = false): Promise<boolean> {
     const expected = Buffer.from(stored.hash, 'hex');
-    const actual = await this.gate.run(() => this.derive(password, Buffer.from(stored.salt, 'hex')));
+    const actual = await this.gate.run(() => this.derive(password, Buffer.from(stored.salt, 'hex')), first);
     return expected.length === actual.length && timingSafeEqual(expected, actual);
   }
 }

@@ -179,6 +179,11 @@ export class SignInThrottle {
     this.trusted.clear();
   }
 
+  /** Whether the name signed in from this address within the last 8 hours. */
+  trusts(username: string, address: string): boolean {
+    return this.isTrusted(nameKey(username), address, this.now());
+  }
+
   private isTrusted(name: string, address: string, at: number): boolean {
     const since = this.trusted.get(name)?.get(address);
     return since !== undefined && at - since < TRUSTED_MS;

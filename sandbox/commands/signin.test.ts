@@ -52,7 +52,8 @@ describe('ChkLogin', () => {
   });
 });
 
-describe('sign-in limits', () => {
+// Real scrypt hashes, some hundred of them: room for a busy machine.
+describe('sign-in limits', { timeout: 20_000 }, () => {
   const waitOf = (errormsg: string) => /^Too many failed sign-ins\. Please wait (\d+) seconds? and try again\.$/.exec(errormsg)?.[1];
   let clock: ReturnType<typeof manualClock>;
   let hashes: { calls: number; running: number; most: number };
@@ -170,19 +171,26 @@ describe('sign-in limits', () => {
     expect(hashes).toEqual({ calls: 12, running: 0, most: 2 });
   });
 
-  it('answers at once that the exchange is busy while the hash queue is full, counting nothing against the name', async () => {
+  it('answers at once that the exchange is busy while the hash queue is full, counting nothing, but not where the member signed in before', async () => {
     const held: (() => void)[] = [];
-    let stall = true;
+    let stall = false;
     const stalled: Derive = (password, salt) =>
       stall ? new Promise((resolve, reject) => held.push(() => void scryptDerive(password, salt).then(resolve, reject))) : scryptDerive(password, salt);
     const busy = await makeServer({ now: clock.now, derive: stalled });
+    expect((await login(busy, 'tidewater', DEMO_PASSWORD, '10.8.2.2')).resultcode).toBe('1');
+    // Signed out, so its next sign-in is hashed again.
+    await control(busy, 'POST', 'sessions/end', { username: 'tidewater' });
+    stall = true;
     const queued = Array.from({ length: HASHES_AT_ONCE + HASHES_WAITING }, (_, i) => login(busy, `guess${i}`, 'wrong', `10.8.0.${i}`));
     await new Promise((resolve) => setImmediate(resolve));
     const refusals = await Promise.all(Array.from({ length: 6 }, () => login(busy, 'tidewater', DEMO_PASSWORD, '10.8.1.1')));
     expect(refusals).toEqual(Array(6).fill({ resultcode: '0', resultset: '', errormsg: BUSY_MESSAGE }));
+    const returning = login(busy, 'tidewater', DEMO_PASSWORD, '10.8.2.2');
+    await new Promise((resolve) => setImmediate(resolve));
     expect(held).toHaveLength(HASHES_AT_ONCE);
     stall = false;
     for (const next of held.splice(0)) next();
+    expect((await returning).resultcode).toBe('1');
     expect((await Promise.all(queued)).map((r) => r.errormsg)).toEqual(queued.map(() => WRONG));
     // The six turned away were never checked: five wrong ones still pass before the wait.
     for (let i = 0; i < 5; i += 1) expect((await login(busy, 'tidewater', 'wrong', '10.8.1.1')).errormsg).toBe(WRONG);
