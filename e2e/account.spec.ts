@@ -68,7 +68,7 @@ test.describe('my account', () => {
     const account = screen(page, 'Account');
     const overdraft = account.getByTestId('account-row').filter({ hasText: 'Overdraft Facility' });
     await expect(overdraft).toHaveClass(/struck/);
-    await expect(overdraft.locator('ion-label')).toHaveCSS('text-decoration-line', 'line-through');
+    await expect(overdraft.locator('.line')).toHaveCSS('text-decoration-line', 'line-through');
     await expect(account.locator('.struck')).toHaveCount(1);
     await settled(page);
     await page.screenshot({ path: 'screenshots/account-struck.png' });
