@@ -3,6 +3,8 @@ import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { contentSecurityPolicy } from './src/profile/contentSecurityPolicy.ts';
 import { serverAddressProblem } from './src/profile/serverAddress.ts';
+import { iosStylesApart } from './build/iosStyles.ts';
+import { overlayHelpers } from './build/overlayHelpers.ts';
 import { splitModules } from './build/splitModules.ts';
 import { isNativeTag } from './src/shell/nativeTags.ts';
 
@@ -58,6 +60,12 @@ const SIGN_IN_PATH = [
  */
 export const SPLIT_LIBRARIES = ['@ionic/vue', '@ionic/core/components', 'ionicons/icons'];
 
+/**
+ * The Ionic components the sign-in page draws that carry a sheet for each mode: their iOS sheets
+ * load apart, and only in the iOS mode.
+ */
+export const SIGN_IN_COMPONENTS = ['ion-button', 'ion-buttons', 'ion-header', 'ion-input', 'ion-item', 'ion-list', 'ion-title', 'ion-toolbar'];
+
 const LOADED_AT_ONCE = /node_modules\/(@ionic\/core\/components\/ion-app|@capacitor\/preferences\/dist\/esm\/index)\.js$/;
 
 /**
@@ -98,6 +106,8 @@ export default defineConfig(({ mode }) => ({
     contentPolicy(mode),
     // Imports from Ionic's components index go straight to the module that defines each name.
     splitModules({ libraries: SPLIT_LIBRARIES, pureCallees: ['defineComponent', 'Symbol'] }),
+    iosStylesApart({ tags: SIGN_IN_COMPONENTS }),
+    overlayHelpers(),
   ],
   resolve: {
     alias: {

@@ -3,7 +3,9 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { SPLIT_LIBRARIES } from '../vite.config';
+import { SIGN_IN_COMPONENTS, SPLIT_LIBRARIES } from '../vite.config';
+import { findIosSheets } from './iosStyles';
+import { makesControllers } from './overlayHelpers';
 
 // Runs over a finished build (`npm test` runs it after its Build step); SANDBOX_DIST names another build folder.
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -61,6 +63,20 @@ describe('the start-up of the built app', () => {
   it.each(SPLIT_LIBRARIES)('has %s split: the library is in no chunk whole', (library) => {
     const whole = relative(root, fileURLToPath(import.meta.resolve(library)));
     expect(Object.keys(modules).filter((id) => id === whole)).toEqual([]);
+  });
+
+  it("leaves out the iOS sheets of every component it draws: they load apart, in the iOS mode only", () => {
+    const sheets = held
+      .filter((id) => /node_modules\/@ionic\/core\/components\/[^/]+\.js$/.test(id))
+      .flatMap((id) => findIosSheets(read(join(root, id)), () => true));
+    expect(sheets.map((s) => s.tag).filter((tag) => !SIGN_IN_COMPONENTS.includes(tag))).toEqual([]);
+    const code = files.filter((f) => f.endsWith('.js')).map((f) => read(join(dist, f))).join('\n');
+    expect(sheets.filter((s) => code.includes(s.css)).map((s) => s.tag)).toEqual([]);
+  });
+
+  it('keeps the overlay controllers off the sign-in path: the content element takes its one helper alone', () => {
+    const overlays = held.filter((id) => /node_modules\/@ionic\/core\/components\/p-[\w-]+\.js$/.test(id) && makesControllers(read(join(root, id))));
+    expect(overlays).toEqual([]);
   });
 
   it.each([

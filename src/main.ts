@@ -5,7 +5,6 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
-import '@ionic/vue/css/padding.css';
 import './theme.css';
 
 import App from './App.vue';
@@ -24,6 +23,14 @@ import { loadRetryPanel } from './kit/ScreenFrame.vue';
 const START_LIMIT_MS = 5000;
 
 const afterPaint = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/** The page after the loading one is up and shows its texts and data (its screen, for `Main`). */
+function firstPageShown(shell: Shell): boolean {
+  const { page, pageController, navigator } = shell.state;
+  if (page === undefined || page === 'index') return false;
+  const controller = page === 'Main' ? navigator?.top()?.controller : pageController;
+  return (controller as { view?: { isShowData?: boolean } } | undefined)?.view?.isShowData !== false;
+}
 
 // A function rather than top-level awaits: this module shares its chunk with the device adapter
 // it imports, and a module awaiting at its top level would wait for that chunk, so for itself.
@@ -56,14 +63,18 @@ async function start(): Promise<void> {
 
   defineNativeElements();
   // The device's back button is the shell's alone; Ionic's own handling would pop screens behind the model.
-  createApp(App, { shell }).use(IonicVue, { hardwareBackButton: false, swipeBackEnabled: false }).mount('#app');
+  const app = createApp(App, { shell }).use(IonicVue, { hardwareBackButton: false, swipeBackEnabled: false });
+  // Ionic has picked its mode by now. The iOS sheets of the first page's components are kept apart
+  // (build/iosStyles.ts) and must be in before anything is drawn; without them the page still works.
+  if (document.documentElement.getAttribute('mode') === 'ios') await import('virtual:ios-styles').catch(() => undefined);
+  app.mount('#app');
   void shell.load('index');
-  // The start is over once the page after the loading one is painted (or, should that never come,
-  // after a few seconds).
+  // The start is over once the page after the loading one is painted with what it came for (or,
+  // should that never come, after a few seconds).
   const stopWatching = watch(
-    () => shell.state.page,
-    (page) => {
-      if (page === 'index') return;
+    () => firstPageShown(shell),
+    (shown) => {
+      if (!shown) return;
       stopWatching();
       void afterPaint().then(startFinished);
     },
