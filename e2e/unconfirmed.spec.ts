@@ -303,7 +303,7 @@ test.describe('offline before the code came', () => {
   });
 
   test("a lost payment is still said when the alert's code never came", async ({ page }) => {
-    await page.route(/\/assets\/ion-alert-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.route(/\/assets\/[^/]*alert[^/]*\.js$/i, (route) => route.abort('internetdisconnected'));
     const said: string[] = [];
     page.on('dialog', (dialog) => void (said.push(dialog.message()), dialog.accept()));
     await signIn(page, members.full);
