@@ -1,13 +1,16 @@
 // npm test: install what is missing, then type check, lint, unit and controller tests, build, its start-up budget, journeys.
 // The checks and the build run side by side, the journeys once they have passed (beside them the machine is
-// too busy for the timing of the unit tests); each step's output is shown whole when it ends, and the first
-// step that fails stops the others.
+// too busy for the timing of the unit tests); each step's output is shown whole when it ends (the journeys',
+// which run alone, as it comes), and the first step that fails stops the others.
 import { spawn } from 'node:child_process';
 import { bin, ensureDeps, root } from './ensure-deps.mjs';
 
 ensureDeps();
 
-/** Each step: its title, its tool and arguments, and the steps that must have passed before it starts. */
+/**
+ * Each step: its title, its tool and arguments, the steps that must have passed before it starts, and
+ * whether it runs alone (its output then goes straight to the terminal).
+ */
 const steps = [
   { title: 'Type check', tool: 'vue-tsc', args: ['--noEmit', '-p', 'tsconfig.json'] },
   { title: 'Lint', tool: 'eslint', args: ['.', '--max-warnings', '0'] },
@@ -19,6 +22,7 @@ const steps = [
     tool: 'playwright',
     args: ['test'],
     after: ['Type check', 'Lint', 'Unit and controller tests', 'Build', 'Start-up budget of the build'],
+    alone: true,
   },
 ];
 
@@ -34,11 +38,12 @@ let failed = false;
 function run(step) {
   const begun = Date.now();
   console.log(`-> ${step.title} started`);
-  const child = spawn(bin(step.tool), step.args, { cwd: root, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const stdio = step.alone ? ['ignore', 'inherit', 'inherit'] : ['ignore', 'pipe', 'pipe'];
+  const child = spawn(bin(step.tool), step.args, { cwd: root, env: step.alone ? process.env : env, detached: true, stdio });
   running.set(step.title, child);
   const output = [];
-  child.stdout.on('data', (chunk) => output.push(chunk));
-  child.stderr.on('data', (chunk) => output.push(chunk));
+  child.stdout?.on('data', (chunk) => output.push(chunk));
+  child.stderr?.on('data', (chunk) => output.push(chunk));
   return new Promise((done) => {
     child.on('error', (error) => output.push(Buffer.from(`${error.message}\n`)));
     child.on('close', (code, signal) => {
