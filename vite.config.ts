@@ -66,7 +66,7 @@ export const SPLIT_LIBRARIES = ['@ionic/vue', '@ionic/core/components', 'ionicon
  */
 export const SIGN_IN_COMPONENTS = ['ion-button', 'ion-buttons', 'ion-header', 'ion-input', 'ion-item', 'ion-list', 'ion-title', 'ion-toolbar'];
 
-const LOADED_AT_ONCE = /node_modules\/(@ionic\/core\/components\/ion-app|@capacitor\/preferences\/dist\/esm\/index)\.js$/;
+const LOADED_AT_ONCE = /node_modules\/@capacitor\/preferences\/dist\/esm\/index\.js$/;
 
 /**
  * One chunk for everything the sign-in path imports: the first page then loads a few files
@@ -86,8 +86,7 @@ function signInChunk(): Rolldown.CodeSplittingGroup {
           reached.add(next);
           const info = ctx.getModuleInfo(next);
           pending.push(...(info?.importedIds ?? []));
-          // What is loaded at once though imported on demand: what Ionic's app element loads as soon
-          // as it is up (tap feedback, keyboard, focus), and the browser's stand-in for the
+          // What is loaded at once though imported on demand: the browser's stand-in for the
           // preferences plugin, which the stores read at start-up.
           if (LOADED_AT_ONCE.test(next)) pending.push(...(info?.dynamicallyImportedIds ?? []));
         }
@@ -101,7 +100,8 @@ function signInChunk(): Rolldown.CodeSplittingGroup {
 
 export default defineConfig(({ mode }) => ({
   plugins: [
-    vue({ template: { compilerOptions: { isCustomElement: isNativeTag } } }),
+    // The app element is defined once the start is over (main.ts), so it has no wrapper either.
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => isNativeTag(tag) || tag === 'ion-app' } } }),
     refuseInsecureServers(mode),
     contentPolicy(mode),
     // Imports from Ionic's components index go straight to the module that defines each name.

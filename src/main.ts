@@ -11,6 +11,7 @@ import App from './App.vue';
 import { commandEndpoint, buildSettings } from './profile/settings';
 import { ExchangeData } from './profile/ExchangeData';
 import { createPlatform } from './platform';
+import { onFirstUse } from './platform/lazy';
 import { LocalStore } from './session/LocalStore';
 import { defineNativeElements } from './shell/nativeElements';
 import { systemClock } from './base/clock';
@@ -23,6 +24,12 @@ import { loadRetryPanel } from './kit/ScreenFrame.vue';
 const START_LIMIT_MS = 5000;
 
 const afterPaint = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/**
+ * Ionic's app element draws nothing: what it starts (tap feedback, focus rings, the keyboard and
+ * back button handling) waits until the first page shows. Until then it is a plain element.
+ */
+const appElement = onFirstUse(() => import('@ionic/core/components/ion-app.js').then((m) => m.defineCustomElement()));
 
 /** The page after the loading one is up and shows its texts and data (its screen, for `Main`). */
 function firstPageShown(shell: Shell): boolean {
@@ -48,7 +55,8 @@ async function start(): Promise<void> {
   const shell = new Shell({
     profile,
     store,
-    platform,
+    // Ionic's overlays hand the focus back through the app element: it is defined before an alert.
+    platform: { ...platform, alerts: { alert: (message) => appElement().catch(() => undefined).then(() => platform.alerts.alert(message)) } },
     fetch: (url, init) => fetch(url, init),
     endpoint: commandEndpoint(buildSettings),
     clock: systemClock,
@@ -80,6 +88,7 @@ async function start(): Promise<void> {
     },
   );
   setTimeout(startFinished, START_LIMIT_MS);
+  afterStart(() => void appElement().catch(() => undefined));
   // Not on the sign-in path, so that "Try Again." still shows when the connection is gone by the
   // time a command is lost.
   afterStart(() => void loadRetryPanel().catch(() => undefined));
