@@ -323,6 +323,18 @@ describe('searching the statement', () => {
     expect([screen.searchView.phase, matched(screen)]).toEqual(['done', rows(11, 100).map((r) => r.NameOfOtherParty)]);
   });
 
+  it.each([
+    { typed: 'MB-1 ', anew: false },
+    { typed: '  mb-1', anew: false },
+    { typed: 'MB-1 party', anew: true },
+    { typed: 'MB-10', anew: true },
+  ])('after "MB-1", "$typed" draws the matches anew: $anew', async ({ typed, anew }) => {
+    const { screen } = await searching('MB-1');
+    const version = screen.view.matchesVersion;
+    screen.setSearch(typed);
+    expect(screen.view.matchesVersion !== version).toBe(anew);
+  });
+
   it('leaving the screen stops it', async () => {
     const { h, screen } = await searching('Party');
     await h.shell.state.navigator?.pop();

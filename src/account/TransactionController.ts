@@ -107,6 +107,8 @@ export class TransactionController extends ScreenController<(typeof KEYS)[number
   private fetched: FetchedPage[] = [];
   /** The member cancelled this search's fetching: it searches what is in hand until cleared. */
   private searchStopped = false;
+  /** The words of the query the matches are for. */
+  private searched = '';
 
   protected override textsLoaded(): void {
     void this.requestPage(0);
@@ -146,8 +148,9 @@ export class TransactionController extends ScreenController<(typeof KEYS)[number
    */
   setSearch(typed: string): void {
     const view = this.view;
+    const query = statementQuery(typed);
     view.search = typed;
-    const on = !isEmptyQuery(statementQuery(typed));
+    const on = !isEmptyQuery(query);
     if (!on) {
       this.searchPages.stop();
       this.searchStopped = false;
@@ -157,8 +160,10 @@ export class TransactionController extends ScreenController<(typeof KEYS)[number
       view.matchesVersion++;
       return;
     }
+    const changed = !view.searchOn || query.words.join(' ') !== this.searched;
     view.searchOn = true;
-    this.match(true);
+    // Only a new query draws the matches anew: a space more or less leaves them as they are.
+    if (changed) this.match(true);
     this.fetchForSearch();
   }
 
@@ -206,6 +211,7 @@ export class TransactionController extends ScreenController<(typeof KEYS)[number
     const view = this.view;
     if (!view.searchOn) return;
     const query = statementQuery(view.search);
+    this.searched = query.words.join(' ');
     const found = this.pool().filter((line) => matchesQuery(line, query));
     const held = view.matches;
     if (!replace && held.length <= found.length && held.every((line, i) => found[i] === line)) {
