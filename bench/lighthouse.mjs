@@ -1,6 +1,6 @@
-// Lighthouse (mobile, its default simulated slow 4G and 4x CPU) on the sign-in page: performance
-// and accessibility scores, First Contentful Paint and Total Blocking Time, for the app and for
-// the smallest app of the same stack. A fresh Chromium for every run.
+// Lighthouse (mobile, its default simulated slow 4G and 4x CPU) on the sign-in page: performance,
+// accessibility and best-practices scores, First Contentful Paint and Total Blocking Time, for the
+// app and for the smallest app of the same stack. A fresh Chromium for every run.
 // Run: node bench/lighthouse.mjs
 import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
@@ -50,18 +50,26 @@ async function runOnce(url) {
       port: browser.port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility'],
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
     });
     const lhr = result?.lhr;
     if (!lhr) throw new Error('Lighthouse gave no result');
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
+    // The audits that cost a point: those that weigh in a score and did not pass.
     const failing = Object.values(lhr.audits)
-      .filter((a) => lhr.categories.accessibility.auditRefs.some((r) => r.id === a.id) && a.score !== null && a.score < 1)
+      .filter(
+        (a) =>
+          a.score !== null &&
+          a.score < 1 &&
+          Object.values(lhr.categories).some((c) => c.auditRefs.some((r) => r.id === a.id && r.weight > 0)),
+      )
       .map((a) => a.id);
+    const score = (category) => Math.round((lhr.categories[category]?.score ?? 0) * 100);
     return {
-      performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
-      accessibility: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
       fcp: audit('first-contentful-paint'),
       lcp: audit('largest-contentful-paint'),
       tbt: audit('total-blocking-time'),
@@ -88,12 +96,21 @@ async function measureOne(url, label) {
   const runs = [];
   for (let i = 0; i < RUNS; i += 1) runs.push(await runOnce(url));
   const m = (key) => median(runs.map((r) => r[key]));
-  const result = { performance: m('performance'), accessibility: m('accessibility'), fcp: m('fcp'), lcp: m('lcp'), tbt: m('tbt'), si: m('si') };
+  const result = {
+    performance: m('performance'),
+    accessibility: m('accessibility'),
+    bestPractices: m('bestPractices'),
+    fcp: m('fcp'),
+    lcp: m('lcp'),
+    tbt: m('tbt'),
+    si: m('si'),
+  };
   const failing = [...new Set(runs.flatMap((r) => r.failing))];
+  const each = (key) => runs.map((r) => r[key]).join('/');
   console.log(
-    `${label}: performance ${runs.map((r) => r.performance).join('/')}, accessibility ${runs.map((r) => r.accessibility).join('/')}, ` +
+    `${label}: performance ${each('performance')}, accessibility ${each('accessibility')}, best practices ${each('bestPractices')}, ` +
       `FCP ${ms(result.fcp)}, LCP ${ms(result.lcp)}, TBT ${ms(result.tbt)}, Speed Index ${ms(result.si)}` +
-      (failing.length ? `; accessibility audits not passed: ${failing.join(', ')}` : ''),
+      (failing.length ? `; audits not passed: ${failing.join(', ')}` : ''),
   );
   if (runs[0]?.lcpElement) console.log(`  largest paint: ${runs[0].lcpElement}`);
   const errored = [...new Set(runs.flatMap((r) => r.errored))];
@@ -114,8 +131,9 @@ export async function measure({ app, smallest }) {
       s = await measureOne(`${smallServer.url}/`, 'smallest app');
     }
     return [
-      row('Lighthouse performance', String(a.performance), s && String(s.performance), '>= 95'),
+      row('Lighthouse performance', String(a.performance), s && String(s.performance), '100'),
       row('Lighthouse accessibility', String(a.accessibility), s && String(s.accessibility), '100'),
+      row('Lighthouse best practices', String(a.bestPractices), s && String(s.bestPractices), '100'),
       row('Lighthouse FCP', ms(a.fcp), s && ms(s.fcp), ''),
       row('Lighthouse TBT', ms(a.tbt), s && ms(s.tbt), ''),
     ];

@@ -5,7 +5,9 @@
 import { gzipSync } from 'node:zlib';
 import { isMain, kib, launchBrowser, median, phonePage, row, RUNS, runAlone, startSandbox } from './lib.mjs';
 
-const TARGET_BYTES = 100 * 1024;
+// At most 90 KB gzipped, and at most 1.10 times the smallest app measured in the same run.
+const TARGET_BYTES = 90 * 1000;
+const TARGET_RATIO = 1.1;
 // Long enough for anything the page fetches right after it shows (a prefetch, a late chunk).
 const QUIET_MS = 1500;
 
@@ -96,9 +98,11 @@ export async function measure({ app, smallest }) {
       s = await measureOne(browser, smallServer.url, 'smallest app');
     }
     const served = (r) => `${kib(r.body)} ${r.encodings} in ${r.files} files`;
+    const target = `<= ${kib(TARGET_BYTES)} (${TARGET_BYTES} bytes)`;
     return [
-      row('start-up JS+CSS as served', served(a), s && served(s), `<= ${kib(TARGET_BYTES)} gz`),
-      row('  the same files gzipped', kib(a.gzip), s && kib(s.gzip), `<= ${kib(TARGET_BYTES)}`),
+      row('start-up JS+CSS as served', served(a), s && served(s), `${target} gz`),
+      row('  the same files gzipped', `${kib(a.gzip)} (${a.gzip} bytes)`, s && `${kib(s.gzip)} (${s.gzip} bytes)`, target),
+      ...(s ? [row('  gzipped, times the smallest app', `${(a.gzip / s.gzip).toFixed(2)}x`, '1.00x', `<= ${TARGET_RATIO.toFixed(2)}x`)] : []),
     ];
   } finally {
     await browser.close();

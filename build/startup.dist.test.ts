@@ -11,8 +11,8 @@ import { makesControllers } from './overlayHelpers';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = resolve(root, process.env.SANDBOX_DIST ?? 'dist');
 
-/** What the sign-in page may download before it is shown: its scripts and style sheets, gzipped. */
-const BUDGET_BYTES = 100 * 1024;
+/** What the sign-in page may download before it is shown: its scripts and style sheets, gzipped (90 KB). */
+const BUDGET_BYTES = 90 * 1000;
 
 interface Chunk {
   readonly file: string;
