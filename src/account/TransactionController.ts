@@ -193,7 +193,7 @@ export class TransactionController extends ScreenController<(typeof KEYS)[number
   private fetchForSearch(): void {
     const view = this.view;
     if (!view.searchOn || view.searchedAll || this.searchStopped || this.searchView.phase !== 'idle') return;
-    const last = this.fetched.at(-1)?.index ?? view.page;
+    const last = Math.max(view.page, this.fetched.at(-1)?.index ?? 0);
     this.searchPages.start(last + 1, this.pool().length);
   }
 
