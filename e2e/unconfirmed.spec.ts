@@ -264,6 +264,8 @@ test.describe('long texts in the toolbar', () => {
     const form = await openHome(page, 'PaySomeone');
     const back = form.getByTestId('back');
     await expect(back).toBeVisible();
+    // Measured once the screen has slid in, not on its way.
+    await settled(page);
     const viewport = page.viewportSize() ?? { width: 0, height: 0 };
     const backBox = await back.boundingBox();
     const header = await form.locator('ion-header').boundingBox();
@@ -274,7 +276,6 @@ test.describe('long texts in the toolbar', () => {
     expect(header?.height).toBeLessThanOrEqual(100);
     expect(title?.height).toBeLessThanOrEqual(100);
     await expect(form.getByRole('button', { name: long('Return') })).toBeVisible();
-    await settled(page);
     await page.screenshot({ path: 'screenshots/long-toolbar.png' });
   });
 });
