@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UNREADABLE_REPLY } from '../protocol/envelope';
 import { CONNECTION_ERROR } from '../base/messages';
 import { createHarness, loginTexts, signedIn } from '../testing/harness';
@@ -20,6 +20,19 @@ describe('sign-in', () => {
     expect(h.server.has('ChkAppVersion')).toBe(true);
     const view = h.top<LoginController>().view;
     expect([view.userName, view.passWord]).toEqual(['tidewater', 's3cret!']);
+  });
+
+  it('fetches the logo while its first command is on its way, so the form is not pushed down when it comes', async () => {
+    const fetched: string[] = [];
+    vi.stubGlobal('Image', class { set src(address: string) { fetched.push(address); } });
+    try {
+      const h = await openLogin();
+      expect(h.server.commands()).toEqual(['ChkAppVersion']);
+      expect(fetched).toEqual([h.top<LoginController>().view.exchangeLogo]);
+      expect(fetched[0]).toMatch(/\/37\/logo\.gif$/);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('sends no logout with an empty store', async () => {

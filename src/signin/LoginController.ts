@@ -33,6 +33,7 @@ export class LoginController extends ScreenController<(typeof KEYS)[number], Log
     store.remove('companyName');
     void this.checkVersion();
     this.preloadWhenFilled();
+    fetchAhead(this.view.exchangeLogo);
   }
 
   /**
@@ -108,6 +109,14 @@ export class LoginController extends ScreenController<(typeof KEYS)[number], Log
   openStore(): void {
     this.ctx.platform.links.open(this.view.Redirectpage);
   }
+}
+
+/**
+ * The logo shows with the form, once its commands are answered: fetched alongside them it is in by
+ * then, so the form is not pushed down when it arrives.
+ */
+function fetchAhead(picture: string): void {
+  if (picture !== '' && typeof Image === 'function') new Image().src = picture;
 }
 
 interface LoginFields {
