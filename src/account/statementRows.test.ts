@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHUNK, GROUP, RowFeed } from './statementRows';
+import { capacity, CHUNK, GROUP, RowFeed, type RowNode } from './statementRows';
 import type { StatementLine } from './TransactionController';
 
 const line = (key: number): StatementLine => ({ key, party: `Party ${key}`, date: '', reference: '', notes: '', figures: [], spoken: '' });
@@ -19,9 +19,11 @@ function feed(count: number) {
     for (const step of steps) step();
     return steps.length > 0;
   };
-  const shown = () => f.groups.map((g) => g.rows.map((r) => r.key));
+  const leaves = (p: RowNode): RowNode[] => (p.level === 0 ? [p] : p.children.flatMap(leaves));
+  const groups = () => f.parts.flatMap(leaves);
+  const shown = () => groups().map((g) => g.rows.map((r) => r.key));
   const add = (n: number) => rows.push(...Array.from({ length: n }, (_, i) => line(rows.length + i)));
-  return { f, rows, frame, shown, add, pending: () => waiting.size };
+  return { f, rows, frame, shown, groups, add, pending: () => waiting.size };
 }
 
 const keys = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
@@ -42,9 +44,9 @@ describe('handing rows to the list', () => {
   });
 
   it('a page added comes a few rows a frame into a new group, and the groups drawn before stay as they were', () => {
-    const { f, frame, shown, add } = feed(10);
+    const { f, frame, shown, groups, add } = feed(10);
     f.reset();
-    const [first] = f.groups;
+    const [first] = groups();
     const firstRows = first?.rows;
     add(GROUP);
     f.grow();
@@ -53,8 +55,19 @@ describe('handing rows to the list', () => {
     expect(shown()).toEqual([keys(0, 10), keys(10, CHUNK)]);
     while (frame());
     expect(shown()).toEqual([keys(0, 10), keys(10, 10)]);
-    expect(f.groups[0]).toBe(first);
-    expect(f.groups[0]?.rows).toBe(firstRows);
+    expect(groups()[0]).toBe(first);
+    expect(groups()[0]?.rows).toBe(firstRows);
+  });
+
+  it('rows go into parts of a thousand, each of ten parts of a hundred, each of ten groups, in their order', () => {
+    const { f, frame, shown } = feed(1205);
+    f.reset();
+    while (frame());
+    expect([capacity(0), capacity(1), capacity(2)]).toEqual([10, 100, 1000]);
+    expect(f.parts.map((p) => [p.level, p.size])).toEqual([[2, 1000], [2, 205]]);
+    expect(f.parts[0]?.children.map((c) => c.size)).toEqual(Array<number>(10).fill(100));
+    expect(f.parts[1]?.children.map((c) => [c.size, c.children.length])).toEqual([[100, 10], [100, 10], [5, 1]]);
+    expect(shown().flat()).toEqual(keys(0, 1205));
   });
 
   it('rows added to a short group fill it before a new one starts', () => {
