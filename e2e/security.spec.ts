@@ -137,7 +137,7 @@ test.describe('server texts', () => {
     await settled(page);
     const width = page.viewportSize()?.width ?? 0;
     const row = account.getByTestId('account-row').last();
-    for (const part of [row, row.locator('ion-label'), row.locator('ion-note')]) {
+    for (const part of [row, row.locator('.title'), row.locator('.figure')]) {
       const box = await part.boundingBox();
       expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true);
       // Neither the title nor the figure is squeezed out of sight.
