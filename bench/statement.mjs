@@ -117,6 +117,10 @@ async function runOnce(browser, url) {
         await page.waitForFunction((s) => !document.querySelector(`${s} [data-testid="show-more"]`)?.hasAttribute('disabled'), SCREEN);
       }
       size = PAGE_SIZE;
+      // In sight and drawn before the measured tap, as under a member's finger: left to tap(), the
+      // scroll down to it comes a frame before the touch, and the next frame, drawing the rows just
+      // come into sight, lands in the tap's task.
+      await page.locator(SCREEN).getByTestId('show-more').scrollIntoViewIfNeeded();
       await page.waitForTimeout(300);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       result[mark] = await measuredTap(browser, page, mark);
