@@ -1,7 +1,7 @@
 import type { Browser, LaunchOptions, Locator, Page } from '@playwright/test';
 import { journeyCamera, writeFakeCamera } from './camera';
 import { readCodePicture } from './codes';
-import { axeFindings, balanceCents, booked, expect, fill, goHome, members, screen, settled, signIn, statementFirstRow, test as base } from './fixtures';
+import { axeFindings, balanceCents, booked, expect, fill, goHome, members, openEntry, screen, settled, signIn, statementFirstRow, test as base } from './fixtures';
 
 /** What the fake camera plays: rewritten before each scan; a white frame keeps the scanning view open. */
 const camera = journeyCamera();
@@ -32,13 +32,6 @@ async function shownCode(
   }
 }
 
-async function openHome(page: Page, entry: string, name: string): Promise<Locator> {
-  await screen(page, 'home').getByTestId(`home-entry-${entry}.html`).click();
-  const shown = screen(page, name);
-  await expect(shown.locator('ion-title')).toBeVisible();
-  return shown;
-}
-
 async function chooseExpiry(page: Page, form: Locator, month: string, year: string): Promise<void> {
   await form.getByTestId('month').click();
   await page.getByRole('radio', { name: month.padStart(2, '0') }).click();
@@ -57,7 +50,7 @@ test.describe('charging a member card', () => {
     await signIn(page, members.full);
     await goHome(page);
     const before = await balanceCents(page);
-    const form = await openHome(page, 'DebitCard', 'DebitCard');
+    const form = await openEntry(page, 'DebitCard', 'DebitCard');
 
     await form.getByTestId('scan').click();
     const view = page.getByTestId('scan-view');
@@ -101,7 +94,7 @@ test.describe('charging a member card', () => {
     expect(code).toContain('?paramtoken=');
     await writeFakeCamera(code, 'qr', camera.path);
     await signIn(page, members.noPay);
-    const form = await openHome(page, 'DebitCard', 'DebitCard');
+    const form = await openEntry(page, 'DebitCard', 'DebitCard');
     await form.getByTestId('scan').click();
     await expect(form.getByTestId('card-number').locator('input')).toHaveValue('6037501000027765');
     await expect(form.getByTestId('name').locator('input')).toHaveValue(/^HANA MORIARTY$/i);
@@ -116,7 +109,7 @@ test.describe('charging a member card without the camera', () => {
   test('the camera refused: the screen says so, and the card is typed by hand with its PIN', async ({ page, sandbox }) => {
     await sandbox.settings({ pinRequired: true });
     await signIn(page, members.full);
-    const form = await openHome(page, 'DebitCard', 'DebitCard');
+    const form = await openEntry(page, 'DebitCard', 'DebitCard');
     await expect(form.getByTestId('pin')).toBeVisible();
     await form.getByTestId('scan').click();
     await expect(form.getByTestId('message')).toContainText('camera');
@@ -144,7 +137,7 @@ test.describe('charging a member card without the camera', () => {
 
   test('a refused charge keeps every entry', async ({ page }) => {
     await signIn(page, members.full);
-    const form = await openHome(page, 'DebitCard', 'DebitCard');
+    const form = await openEntry(page, 'DebitCard', 'DebitCard');
     await fill(form.getByTestId('card-number'), HANA.number);
     await chooseExpiry(page, form, HANA.month, HANA.year);
     await fill(form.getByTestId('name'), HANA.name);
@@ -165,7 +158,7 @@ test.describe('paying by the seller code', () => {
     await signIn(page, members.full);
     await goHome(page);
     const before = await balanceCents(page);
-    const chooser = await openHome(page, 'PaySomeoneSelection', 'PaySomeoneSelection');
+    const chooser = await openEntry(page, 'PaySomeoneSelection', 'PaySomeoneSelection');
     await settled(page);
     await page.screenshot({ path: 'screenshots/pay-selection.png' });
     await chooser.getByTestId('by-barcode').click();
@@ -205,7 +198,7 @@ test.describe('paying by the seller code', () => {
   test('closing the scanner goes back to the empty amount screen', async ({ page }) => {
     camera.showNothing();
     await signIn(page, members.full);
-    const chooser = await openHome(page, 'PaySomeoneSelection', 'PaySomeoneSelection');
+    const chooser = await openEntry(page, 'PaySomeoneSelection', 'PaySomeoneSelection');
     await chooser.getByTestId('by-barcode').click();
     const amount = screen(page, 'PayBySellerBarcode');
     await fill(amount.getByTestId('amount'), '4');

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, fill, goHome, members, screen, settled, signIn, test } from './fixtures';
+import { choose, expect, feesDue, fill, goHome, members, screen, settled, signIn, test } from './fixtures';
 
 /** Stripe's tokens address, which the build's card tokeniser posts to. */
 const STRIPE_TOKENS = 'https://api.stripe.com/v1/tokens';
@@ -18,31 +18,11 @@ async function standInTokens(page: Page, baseURL: string): Promise<{ asked: numb
   return seen;
 }
 
-/** The "Cash Fees Due" figure of My Account, opened from home and closed again. */
-async function feesDue(page: Page): Promise<string> {
-  await screen(page, 'home').getByTestId('home-entry-Account.html').click();
-  const account = screen(page, 'Account');
-  const row = account.getByTestId('account-row').filter({ hasText: 'Cash Fees Due' });
-  await expect(row.locator('.figure')).toHaveText(/^\$/);
-  const figure = ((await row.locator('.figure').textContent()) ?? '').trim();
-  await account.getByTestId('back').click();
-  await goHome(page);
-  return figure;
-}
-
 async function openPayment(page: Page): Promise<Locator> {
   await screen(page, 'home').getByTestId('home-entry-MakeOneTimePayment.html').click();
   const form = screen(page, 'MakeOneTimePayment');
   await expect(form.getByTestId('cash-fees-due')).toHaveText(/\$\d/);
   return form;
-}
-
-/** Picks an entry of an Ionic picker: its alert's radio, then OK. */
-async function choose(page: Page, picker: Locator, entry: string): Promise<void> {
-  await picker.click();
-  await page.getByRole('radio', { name: entry, exact: true }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toContainText(entry);
 }
 
 async function typeCard(page: Page, form: Locator, number: string): Promise<void> {

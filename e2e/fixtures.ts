@@ -281,6 +281,34 @@ export async function fill(input: ReturnType<Page['getByTestId']>, value: string
   await input.locator('input').fill(value);
 }
 
+/** Opens a home entry ("DebitCard" for "DebitCard.html") and gives its screen once its title shows. */
+export async function openEntry(page: Page, entry: string, name: string = entry): Promise<Locator> {
+  await screen(page, 'home').getByTestId(`home-entry-${entry}.html`).click();
+  const shown = screen(page, name);
+  await expect(shown.locator('ion-title')).toBeVisible();
+  return shown;
+}
+
+/** Picks an entry of an Ionic picker: its alert's radio, then OK. */
+export async function choose(page: Page, picker: Locator, entry: string): Promise<void> {
+  await picker.click();
+  await page.getByRole('radio', { name: entry, exact: true }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toContainText(entry);
+}
+
+/** The "Cash Fees Due" figure of My Account, opened from home and closed again. */
+export async function feesDue(page: Page): Promise<string> {
+  await screen(page, 'home').getByTestId('home-entry-Account.html').click();
+  const account = screen(page, 'Account');
+  const row = account.getByTestId('account-row').filter({ hasText: 'Cash Fees Due' });
+  await expect(row.locator('.figure')).toHaveText(/^\$/);
+  const figure = ((await row.locator('.figure').textContent()) ?? '').trim();
+  await account.getByTestId('back').click();
+  await goHome(page);
+  return figure;
+}
+
 /** Opens the side menu by its button and waits until it has slid in completely. */
 export async function openSideMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();

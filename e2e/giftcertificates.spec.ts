@@ -1,7 +1,7 @@
 import type { Browser, LaunchOptions, Locator, Page } from '@playwright/test';
 import { journeyCamera, writeFakeCamera } from './camera';
 import { readCodePicture } from './codes';
-import { axeFindings, balanceCents, booked, expect, fill, goHome, members, screen, seedDate, settled, signIn, statementFirstRow, test as base } from './fixtures';
+import { axeFindings, balanceCents, booked, expect, fill, goHome, members, openEntry, screen, seedDate, settled, signIn, statementFirstRow, test as base } from './fixtures';
 
 /** What the fake camera plays: rewritten before each scan. */
 const camera = journeyCamera();
@@ -9,13 +9,6 @@ const camera = journeyCamera();
 const test = base.extend<object, { launchOptions: LaunchOptions }>({ launchOptions: camera.launchOptions });
 
 const DINNER = 'Dinner for two';
-
-async function openEntry(page: Page, entry: string): Promise<Locator> {
-  await screen(page, 'home').getByTestId(`home-entry-${entry}.html`).click();
-  const shown = screen(page, entry);
-  await expect(shown.locator('ion-title')).toBeVisible();
-  return shown;
-}
 
 async function openCertificate(page: Page, name: string, index = 0): Promise<Locator> {
   const list = await openEntry(page, 'MyGiftCertificate');

@@ -1,7 +1,7 @@
 import type { LaunchOptions, Locator, Page } from '@playwright/test';
 import { journeyCamera, writeFakeCamera } from './camera';
 import { readCodePicture } from './codes';
-import { balanceCents, expect, fill, formFields, goHome, members, screen, settled, signIn, test as base, type Sandbox } from './fixtures';
+import { balanceCents, choose, expect, feesDue, fill, formFields, goHome, members, openEntry, screen, settled, signIn, test as base, type Sandbox } from './fixtures';
 
 const camera = journeyCamera();
 const test = base.extend<object, { launchOptions: LaunchOptions }>({ launchOptions: camera.launchOptions });
@@ -24,29 +24,9 @@ async function loseNextReply(page: Page, command: string): Promise<void> {
   });
 }
 
-async function openHome(page: Page, entry: string, name = entry): Promise<Locator> {
-  await screen(page, 'home').getByTestId(`home-entry-${entry}.html`).click();
-  const shown = screen(page, name);
-  await expect(shown.locator('ion-title')).toBeVisible();
-  return shown;
-}
-
-async function choose(page: Page, picker: Locator, entry: string): Promise<void> {
-  await picker.click();
-  await page.getByRole('radio', { name: entry, exact: true }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
-}
-
 /** "$86.25" as 8625. */
 async function feesDueCents(page: Page): Promise<number> {
-  await openHome(page, 'Account');
-  const account = screen(page, 'Account');
-  const figure = account.getByTestId('account-row').filter({ hasText: 'Cash Fees Due' }).locator('.figure');
-  await expect(figure).toHaveText(/^\$/);
-  const cents = Math.round(Number(((await figure.textContent()) ?? '').replace(/[^\d.]/g, '')) * 100);
-  await account.getByTestId('back').click();
-  await goHome(page);
-  return cents;
+  return Math.round(Number((await feesDue(page)).replace(/[^\d.]/g, '')) * 100);
 }
 
 interface Booking {
@@ -65,7 +45,7 @@ const bookings: readonly Booking[] = [
     name: 'pay someone',
     command: 'PaySomeone',
     fill: async (page) => {
-      const form = await openHome(page, 'PaySomeone');
+      const form = await openEntry(page, 'PaySomeone');
       await fill(form.getByTestId('account-number'), '3710587');
       await fill(form.getByTestId('amount'), '9');
       await form.getByTestId('notes').locator('textarea').fill('Courier run');
@@ -79,7 +59,7 @@ const bookings: readonly Booking[] = [
     name: 'process sale',
     command: 'DebitAccount',
     fill: async (page) => {
-      const form = await openHome(page, 'ProcessSell');
+      const form = await openEntry(page, 'ProcessSell');
       await fill(form.getByTestId('account-number'), '3710587');
       await fill(form.getByTestId('amount'), '14');
       return form;
@@ -92,7 +72,7 @@ const bookings: readonly Booking[] = [
     name: 'debit a card',
     command: 'DebitaCard',
     fill: async (page) => {
-      const form = await openHome(page, 'DebitCard');
+      const form = await openEntry(page, 'DebitCard');
       await fill(form.getByTestId('card-number'), TOM.number);
       await choose(page, form.getByTestId('month'), TOM.month.padStart(2, '0'));
       await choose(page, form.getByTestId('year'), TOM.year);
@@ -113,14 +93,14 @@ const bookings: readonly Booking[] = [
       try {
         const sellerPage = await seller.newPage();
         await signIn(sellerPage, members.noPay);
-        await openHome(sellerPage, 'PaymentReceiveBarcode');
+        await openEntry(sellerPage, 'PaymentReceiveBarcode');
         const code = sellerPage.getByTestId('payment-code');
         await expect(code).toBeVisible();
         await writeFakeCamera(await readCodePicture(seller.request, (await code.getAttribute('src')) ?? ''), 'qr', camera.path);
       } finally {
         await seller.close();
       }
-      const chooser = await openHome(page, 'PaySomeoneSelection');
+      const chooser = await openEntry(page, 'PaySomeoneSelection');
       await chooser.getByTestId('by-barcode').click();
       const amount = screen(page, 'PayBySellerBarcode');
       await fill(amount.getByTestId('amount'), '7.25');
@@ -137,7 +117,7 @@ const bookings: readonly Booking[] = [
     name: 'cash fees',
     command: 'MakeOneTimePayment',
     fill: async (page) => {
-      const form = await openHome(page, 'MakeOneTimePayment');
+      const form = await openEntry(page, 'MakeOneTimePayment');
       await expect(form.getByTestId('cash-fees-due')).toHaveText(/\$\d/);
       await fill(form.getByTestId('amount'), '20');
       await fill(form.getByTestId('name-on-card'), 'HANA MORIARTY');
@@ -204,7 +184,7 @@ test.describe('a success shown before', () => {
     await signIn(page, members.full);
     await goHome(page);
     const before = await balanceCents(page);
-    const form = await openHome(page, 'PaySomeone');
+    const form = await openEntry(page, 'PaySomeone');
     const pay = async (note: string) => {
       await fill(form.getByTestId('account-number'), '3710587');
       await fill(form.getByTestId('amount'), '5');
@@ -239,7 +219,7 @@ test.describe('a success shown before', () => {
 test.describe('a refusal without words', () => {
   test('still says something in the red line', async ({ page, sandbox }) => {
     await signIn(page, members.full);
-    const form = await openHome(page, 'PaySomeone');
+    const form = await openEntry(page, 'PaySomeone');
     await fill(form.getByTestId('account-number'), '3710587');
     await fill(form.getByTestId('amount'), '5');
     await sandbox.fault('PaySomeone', { kind: 'resultcode', code: '-5', errormsg: '' });
@@ -261,7 +241,7 @@ test.describe('long texts in the toolbar', () => {
       await route.fulfill({ response, json: body });
     });
     await signIn(page, members.full);
-    const form = await openHome(page, 'PaySomeone');
+    const form = await openEntry(page, 'PaySomeone');
     const back = form.getByTestId('back');
     await expect(back).toBeVisible();
     // Measured once the screen has slid in, not on its way.
@@ -308,7 +288,7 @@ test.describe('offline before the code came', () => {
     const said: string[] = [];
     page.on('dialog', (dialog) => void (said.push(dialog.message()), dialog.accept()));
     await signIn(page, members.full);
-    const form = await openHome(page, 'PaySomeone');
+    const form = await openEntry(page, 'PaySomeone');
     await fill(form.getByTestId('account-number'), '3710587');
     await fill(form.getByTestId('amount'), '3');
     await page.route('**/default2.aspx?*', (route) => route.abort('internetdisconnected'));
