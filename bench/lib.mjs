@@ -302,8 +302,44 @@ export async function armProbe(page, targets) {
     };
     const observer = new PerformanceObserver((list) => note(list.getEntries()));
     observer.observe({ type: 'longtask' });
-    const found = ({ selector, count = 1, inViewport = true }) => {
-      const el = document.querySelectorAll(selector)[count - 1];
+    // The elements matching each selector, kept from the page's mutations: a query over the whole
+    // page every frame cost a frame of a thousand statement rows some 3 ms of the probe's own.
+    const matching = {};
+    let removed = false;
+    for (const [name, { selector }] of Object.entries(wanted)) matching[name] = new Set(document.querySelectorAll(selector));
+    const consider = (el) => {
+      for (const [name, { selector }] of Object.entries(wanted)) {
+        if (el.matches(selector)) matching[name].add(el);
+        for (const inner of el.querySelectorAll(selector)) matching[name].add(inner);
+      }
+    };
+    const mutations = new MutationObserver((records) => {
+      for (const record of records) {
+        // A class of its own makes an element match (as `.hydrated` does), not one of an ancestor's.
+        if (record.type === 'attributes') {
+          for (const [name, { selector }] of Object.entries(wanted)) if (record.target.matches(selector)) matching[name].add(record.target);
+        }
+        for (const node of record.addedNodes) if (node.nodeType === Node.ELEMENT_NODE) consider(node);
+        if (record.removedNodes.length > 0) removed = true;
+      }
+    });
+    mutations.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    const nth = (name, count) => {
+      // A removal may have taken matches with it; the rest keep their order.
+      if (removed) {
+        removed = false;
+        for (const set of Object.values(matching)) for (const el of set) if (!el.isConnected) set.delete(el);
+      }
+      const set = matching[name];
+      if (set.size < count) return undefined;
+      // Rows come in document order, so the count-th added is the count-th on the page; any doubt, query.
+      const el = [...set][count - 1];
+      if (el.isConnected && el.matches(wanted[name].selector)) return el;
+      matching[name] = new Set(document.querySelectorAll(wanted[name].selector));
+      return [...matching[name]][count - 1];
+    };
+    const found = (name, { count = 1, inViewport = true }) => {
+      const el = nth(name, count);
       if (!el) return false;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) return false;
@@ -316,7 +352,7 @@ export async function armProbe(page, targets) {
     window.__benchProbe = new Promise((done) => {
       const frame = () => {
         const open = () => Object.keys(wanted).filter((name) => !(name in painted) && !waiting.has(name));
-        const now = input === undefined ? [] : open().filter((name) => found(wanted[name]));
+        const now = input === undefined ? [] : open().filter((name) => found(name, wanted[name]));
         if (now.length > 0) {
           for (const name of now) waiting.add(name);
           // A message posted in the frame's callback is handled once that frame has been painted.
@@ -325,6 +361,7 @@ export async function armProbe(page, targets) {
             for (const name of now) painted[name] = performance.now();
             if (Object.keys(wanted).every((name) => name in painted)) {
               performance.mark('bench-painted');
+              mutations.disconnect();
               for (const type of types) removeEventListener(type, seen, { capture: true });
               note(observer.takeRecords());
               observer.disconnect();
