@@ -377,6 +377,17 @@ export async function armProbe(page, targets) {
   }, targets);
 }
 
+/**
+ * A tap at the middle of `locator` as a finger makes it, the touch alone: Playwright's `tap()` also
+ * checks what the touch lands on with listeners of its own in the page, which run inside the
+ * measured tap (some 2 ms at 4x CPU). The element must be in sight and still.
+ */
+export async function fingerTap(page, locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the element to tap is not on the page');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** The armed probe's times: the input and, per target, just after the first frame showing it. */
 export function probeResult(page, timeoutMs = 60_000) {
   return page.evaluate(

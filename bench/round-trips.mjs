@@ -6,7 +6,7 @@
 // the next command, and from the last reply to the frame that shows the result. The waits
 // themselves are not counted. Times come from the page's own resource timing, in the probe's clock.
 // Run: node bench/round-trips.mjs
-import { armProbe, fillSignIn, HOME_ENTRY, isMain, median, ms, openSignIn, phonePage, probeResult, row, RUNS, runAlone, settled, withBrowserAndSandbox } from './lib.mjs';
+import { armProbe, fillSignIn, fingerTap, HOME_ENTRY, isMain, median, ms, openSignIn, phonePage, probeResult, row, RUNS, runAlone, settled, withBrowserAndSandbox } from './lib.mjs';
 
 const DELAY_MS = 150;
 const TARGET_MS = 25;
@@ -75,7 +75,7 @@ async function chainsOnce(browser, server, delayed) {
     await holdReplies(server, delayed);
     await page.evaluate(() => performance.clearResourceTimings());
     await armProbe(page, { result: { selector: HOME_ENTRY } });
-    await page.getByTestId('sign-in').tap();
+    await fingerTap(page, page.getByTestId('sign-in'));
     const home = await probeResult(page);
     const signInParts = parts(await commandTimes(page, sent, home.input), home.input, home.painted.result);
     await page.locator(HOME_ENTRY).first().waitFor({ state: 'visible' });
@@ -84,7 +84,7 @@ async function chainsOnce(browser, server, delayed) {
 
     await page.evaluate(() => performance.clearResourceTimings());
     await armProbe(page, { result: { selector: '[data-testid="screen-Account"] [data-testid="account-row"]' } });
-    await page.getByTestId('home-entry-Account.html').tap();
+    await fingerTap(page, page.getByTestId('home-entry-Account.html'));
     const account = await probeResult(page);
     const accountParts = parts(await commandTimes(page, sent, account.input), account.input, account.painted.result);
     return { signIn: signInParts, account: accountParts, commands: [...new Set(sent.map((s) => s.command))] };

@@ -9,6 +9,7 @@
 import {
   armProbe,
   cpuSlowdown,
+  fingerTap,
   isMain,
   longestTask,
   median,
@@ -81,7 +82,7 @@ function longestOnCpu(trace) {
 async function measuredTap(browser, page, shown) {
   await armProbe(page, { rows: { selector: ROWS, count: shown + PAGE_SIZE, inViewport: false } });
   await startTrace(browser, page);
-  await page.locator(SCREEN).getByTestId('show-more').tap();
+  await fingerTap(page, page.locator(SCREEN).getByTestId('show-more'));
   const probe = await probeResult(page, 120_000);
   const trace = await browser.stopTracing();
   const tasks = longestTask(trace);
@@ -117,9 +118,9 @@ async function runOnce(browser, url) {
         await page.waitForFunction((s) => !document.querySelector(`${s} [data-testid="show-more"]`)?.hasAttribute('disabled'), SCREEN);
       }
       size = PAGE_SIZE;
-      // In sight and drawn before the measured tap, as under a member's finger: left to tap(), the
-      // scroll down to it comes a frame before the touch, and the next frame, drawing the rows just
-      // come into sight, lands in the tap's task.
+      // In sight and drawn before the measured tap, as under a member's finger (the tap lands where
+      // the button is): a scroll just before the touch would draw the rows come into sight in the
+      // tap's task.
       await page.locator(SCREEN).getByTestId('show-more').scrollIntoViewIfNeeded();
       await page.waitForTimeout(300);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -5,7 +5,7 @@
 // slide-in starts) and when the slide-in ends. First open (its code fetched and run for the first
 // time) and a second open after going back.
 // Run: node bench/tap-to-screen.mjs
-import { armProbe, cpuSlowdown, isMain, median, ms, phonePage, probeResult, row, runAlone, runsOnSandbox, settled, signIn } from './lib.mjs';
+import { armProbe, cpuSlowdown, fingerTap, isMain, median, ms, phonePage, probeResult, row, runAlone, runsOnSandbox, settled, signIn } from './lib.mjs';
 
 const TARGET_MS = 40;
 const CPU_SLOWDOWN = 4;
@@ -22,7 +22,7 @@ async function tapOnce(page, screen) {
     toolbar: { selector: `${root} ion-toolbar.hydrated` },
     title: { selector: `${root} ion-title` },
   });
-  await page.getByTestId(`home-entry-${screen.page}.html`).tap();
+  await fingerTap(page, page.getByTestId(`home-entry-${screen.page}.html`));
   const probe = await probeResult(page);
   await settled(page);
   const slid = await page.evaluate(() => performance.now());
