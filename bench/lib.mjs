@@ -378,9 +378,10 @@ export async function armProbe(page, targets) {
 }
 
 /**
- * A tap at the middle of `locator` as a finger makes it, the touch alone: Playwright's `tap()` also
- * checks what the touch lands on with listeners of its own in the page, which run inside the
- * measured tap (some 2 ms at 4x CPU). The element must be in sight and still.
+ * A tap at the middle of `locator` as a finger makes it, the touch alone. Playwright's `tap()` also
+ * checks what the touch lands on, with listeners of its own in the page, and its touch reached the
+ * page some 10 ms after the time the touch carries; this one reaches it within about 5 ms at 4x
+ * CPU. The element must be in sight and still.
  */
 export async function fingerTap(page, locator) {
   const box = await locator.boundingBox();
